@@ -1,0 +1,29 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmOnly = [
+  '@noble',
+  'htmlparser2',
+  'domhandler',
+  'domutils',
+  'dom-serializer',
+  'domelementtype',
+  'entities',
+  'fast-uri',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/lib/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
+  ),
+  moduleNameMapper: {
+    // Tests run the app on Node: real SQLite through better-sqlite3, real HTTP through node:http.
+    '^(?:\\.{1,2}/)+(?:.*/)?platform/sqlite$': '<rootDir>/lib/platform/node/sqlite.ts',
+    '^(?:\\.{1,2}/)+(?:.*/)?platform/http$': '<rootDir>/lib/platform/node/http.ts',
+    // Phones get native crypto through *.native.ts; tests use the same code as the browser.
+    '^((?:\\.{1,2}/)+(?:.*/)?platform/\\w+)$': '$1.ts',
+  },
+  testTimeout: 30000,
+};

@@ -1,0 +1,116 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp, SPLASH_HOLD_MS } from './main';
+import { launchScreen } from './platform/splash';
+import { createAppSlots } from './provider/appslots';
+import { asyncStoragePrefs, setPreferenceStore } from './platform/prefs';
+import { registerPlatformServices } from './platform/services';
+import { setLogSink } from './platform/log';
+import { AddPasswordProvider } from './provider/addpasswordprovider';
+import { GeneratedPasswordProvider } from './provider/generatedpassswordprovideer';
+import { SlotRegistry } from './provider/lookup';
+import { ThemeProvider } from './provider/themeprovider';
+import { DatabaseService } from './services/databaseservice';
+
+describe('the app root', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    setPreferenceStore(null);
+  });
+
+  it('creates each state holder on first lookup, in lookup order, once', () => {
+    const slots = createAppSlots();
+    expect(slots.creationOrder).toEqual([]);
+    const names = [
+      'GeneratedPasswordProvider',
+      'ThemeProvider',
+      'DatabaseService',
+      'AddPasswordProvider',
+    ];
+    const first = [
+      GeneratedPasswordProvider,
+      ThemeProvider,
+      DatabaseService,
+      AddPasswordProvider,
+    ].map((type) => slots.get(type));
+    expect(slots.creationOrder).toEqual(names);
+    // A second lookup gives the same objects.
+    expect(slots.get(ThemeProvider)).toBe(first[1]);
+    // The database slot holds the one process-wide instance, the one the vault state uses.
+    expect(slots.get(DatabaseService)).toBe(DatabaseService.instance());
+    slots.dispose();
+  });
+
+  it('at its first build creates only the theme and onboarding holders', async () => {
+    const spy = jest.spyOn(SlotRegistry.prototype, 'get');
+    await render(<MyApp />);
+    const created = new Set(spy.mock.results.map((r) => (r.value as object).constructor.name));
+    expect([...created]).toEqual(['ThemeProvider', 'OnBoardingProvider']);
+    spy.mockRestore();
+  });
+
+  it('holds the launch screen for 3 seconds after the first build, also when reads finish early', async () => {
+    jest.useFakeTimers();
+    const release = jest.spyOn(launchScreen, 'release');
+    try {
+      await render(<MyApp />);
+      await act(async () => {
+        jest.advanceTimersByTime(SPLASH_HOLD_MS - 1);
+      });
+      expect(release).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(release).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        jest.advanceTimersByTime(10 * SPLASH_HOLD_MS);
+      });
+      expect(release).toHaveBeenCalledTimes(1);
+    } finally {
+      release.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('first start shows onboarding', async () => {
+    await render(<MyApp />);
+    expect(await screen.findByTestId('onboarding-page')).toBeTruthy();
+    expect(screen.queryByTestId('login-page')).toBeNull();
+  });
+
+  it('replaces onboarding by login in place when a stored true flag arrives late', async () => {
+    await AsyncStorage.setItem('onBoard', 'true');
+    let arrive: (v: boolean) => void = () => {};
+    setPreferenceStore({
+      ...asyncStoragePrefs,
+      getBool: () => new Promise<boolean | null>((resolve) => (arrive = resolve)),
+    });
+    await render(<MyApp />);
+    expect(screen.getByTestId('onboarding-page')).toBeTruthy();
+    await act(async () => arrive(true));
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-page')).toBeNull();
+  });
+
+  it('keeps registering platform services after one fails, reporting the failure', () => {
+    const debug: string[] = [];
+    setLogSink({ dev: () => {}, debug: (t) => debug.push(t) });
+    const calls: string[] = [];
+    registerPlatformServices([
+      { name: 'a', register: () => calls.push('a') },
+      {
+        name: 'b',
+        register: () => {
+          throw new Error('missing native module');
+        },
+      },
+      { name: 'c', register: () => calls.push('c') },
+    ]);
+    setLogSink(null);
+    expect(calls).toEqual(['a', 'c']);
+    expect(debug).toEqual([
+      'Failed to register b: Error: missing native module. The app may not work as expected.',
+    ]);
+  });
+});

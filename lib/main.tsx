@@ -1,0 +1,85 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Styles } from './consts/style';
+import { registerPlatformServices } from './platform/services';
+import { launchScreen } from './platform/splash';
+import { createAppSlots } from './provider/appslots';
+import { ProviderScope, watch } from './provider/lookup';
+import { OnBoardingProvider } from './provider/onboardprovider';
+import { ThemeProvider, type ThemeMode } from './provider/themeprovider';
+import { RegisterPage } from './screens/auth/register';
+import { FirstScreen } from './screens/firstscreen';
+import { HomePage } from './screens/homepage';
+import type { RootStackParamList } from './screens/routes';
+import { UiHost } from './utils/uihost';
+
+export const APP_TITLE = 'Hushbox';
+export const SPLASH_HOLD_MS = 3000;
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+export function main(): void {
+  registerPlatformServices();
+  launchScreen.hold();
+  registerRootComponent(MyApp);
+}
+
+function isDarkFor(mode: ThemeMode, deviceScheme: string | null | undefined): boolean {
+  if (mode === 'system') return deviceScheme === 'dark';
+  return mode === 'dark';
+}
+
+function AppShell() {
+  const themeProvider = watch(ThemeProvider);
+  // Watched so its notifications rebuild the shell, as page changes and the loaded flag do.
+  watch(OnBoardingProvider);
+  const deviceScheme = useColorScheme();
+  const theme = Styles.themeData(isDarkFor(themeProvider.themeMode, deviceScheme));
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <UiHost>
+          <NavigationContainer
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <RootStack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+              <RootStack.Screen name="First" component={FirstScreen} />
+              <RootStack.Screen name="Register" component={RegisterPage} />
+              <RootStack.Screen name="Home" component={HomePage} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+        </UiHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The app root: owns the six state holder slots and builds the shell below them. */
+export function MyApp() {
+  const [slots] = useState(createAppSlots);
+
+  useEffect(() => {
+    void MyApp.removesplash();
+  }, []);
+  useEffect(() => () => slots.dispose(), [slots]);
+
+  return (
+    <ProviderScope registry={slots}>
+      <AppShell />
+    </ProviderScope>
+  );
+}
+
+/** Releases the launch screen 3 seconds after the root's first build. */
+MyApp.removesplash = async function removesplash(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
+  launchScreen.release();
+};

@@ -1,0 +1,22 @@
+/**
+ * The vault key, unwrapped, in memory only. The master password store puts it here after
+ * register or login; the vault database reads it for every encryption and decryption.
+ */
+let key: Uint8Array | null = null;
+
+export const vaultKey = {
+  has(): boolean {
+    return key !== null;
+  },
+  get(): Uint8Array {
+    if (key === null) throw new Error('The vault is locked');
+    return key;
+  },
+  set(next: Uint8Array): void {
+    key = next;
+  },
+  /** For tests that simulate a fresh process. */
+  clear(): void {
+    key = null;
+  },
+};
