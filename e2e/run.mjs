@@ -1,0 +1,125 @@
+// Browser journeys: builds the web export, serves it on 127.0.0.1 and runs every
+// e2e/specs/*.mjs (or the ones named on the command line) in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { serveDirectory } from './serve.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const dist = join(root, 'dist');
+const artifacts = join(here, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const only = process.argv.slice(2);
+const specs = readdirSync(join(here, 'specs'))
+  .filter((f) => f.endsWith('.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+const server = await serveDirectory(dist);
+const baseURL = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-pings',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ],
+});
+
+const isLocal = (url) => {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return hostname === '127.0.0.1' || hostname === 'localhost';
+};
+
+async function newContext(options = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  // Nothing leaves the machine: every request to another host is aborted.
+  await context.route('**/*', (route) =>
+    isLocal(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  return context;
+}
+
+function assert(condition, message) {
+  if (!condition) throw new Error(`Assertion failed: ${message}`);
+}
+
+async function screenshot(page, name) {
+  const path = join(artifacts, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+let passed = 0;
+let failed = 0;
+for (const spec of specs) {
+  const { default: run } = await import(pathToFileURL(join(here, 'specs', spec)).href);
+  const contexts = [];
+  const ctx = {
+    baseURL,
+    newContext: async (options) => {
+      const context = await newContext(options);
+      contexts.push(context);
+      return context;
+    },
+    assert,
+    screenshot,
+    step: async (name, fn) => {
+      process.stdout.write(`  ${spec} › ${name}\n`);
+      return fn();
+    },
+  };
+  const started = Date.now();
+  try {
+    await run(ctx);
+    passed++;
+    console.log(`ok   ${spec} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  } catch (error) {
+    failed++;
+    console.log(`FAIL ${spec}: ${error?.stack ?? error}`);
+    for (const [i, context] of contexts.entries()) {
+      for (const [j, page] of context.pages().entries()) {
+        await page.screenshot({ path: join(artifacts, `failure-${spec}-${i}-${j}.png`) }).catch(() => {});
+      }
+    }
+  } finally {
+    for (const context of contexts) await context.close().catch(() => {});
+  }
+}
+
+await browser.close();
+server.close();
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);
