@@ -111,7 +111,9 @@ for (const spec of specs) {
     console.log(`FAIL ${spec}: ${error?.stack ?? error}`);
     for (const [i, context] of contexts.entries()) {
       for (const [j, page] of context.pages().entries()) {
-        await page.screenshot({ path: join(artifacts, `failure-${spec}-${i}-${j}.png`) }).catch(() => {});
+        await page
+          .screenshot({ path: join(artifacts, `failure-${spec}-${i}-${j}.png`) })
+          .catch(() => {});
       }
     }
   } finally {
