@@ -24,6 +24,8 @@ module.exports = {
     '^(?:\\.{1,2}/)+(?:.*/)?platform/http$': '<rootDir>/lib/platform/node/http.ts',
     // Phones get native crypto through *.native.ts; tests use the same code as the browser.
     '^((?:\\.{1,2}/)+(?:.*/)?platform/\\w+)$': '$1.ts',
+    // The pager's plain file is the paging ScrollView (browser build); phones use pager.native.
+    '^((?:\\.{1,2}/)+(?:.*/)?widgets/pager)$': '$1.tsx',
   },
   testTimeout: 30000,
 };
