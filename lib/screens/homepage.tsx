@@ -1,11 +1,149 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the home shell lands.
-export function HomePage() {
+import { useExitOnBack } from '../utils/useexitonback';
+import { ChangePasswordPage } from './auth/chagepassword';
+import { GeneratorPage } from './generatorpage';
+import type {
+  GeneratorStackParamList,
+  HomeTabParamList,
+  SettingsStackParamList,
+  VaultStackParamList,
+} from './routes';
+import { SettingsPage } from './settings/settings';
+import { AddPassword } from './vault/addpassword';
+import { ViewPassword } from './vault/viewpassword';
+import { VaultPage } from './vault/vaultpage';
+
+export type {
+  GeneratorStackParamList,
+  HomeTabParamList,
+  SettingsStackParamList,
+  VaultStackParamList,
+} from './routes';
+
+export const TAB_BAR_HEIGHT = 56;
+export const UNSELECTED_TAB_COLOUR = '#757575';
+const TAB_BAR_BACKGROUND = '#FFFFFF';
+
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
+const VaultStack = createNativeStackNavigator<VaultStackParamList>();
+const GeneratorStack = createNativeStackNavigator<GeneratorStackParamList>();
+const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
+
+// Screens draw their own app bars.
+const stackOptions = { headerShown: false } as const;
+
+// A native stack pops to its root when its tab is pressed while selected.
+function VaultTab() {
   return (
-    <View testID="home-page">
-      <Text>Hushbox</Text>
-    </View>
+    <VaultStack.Navigator screenOptions={stackOptions}>
+      <VaultStack.Screen name="VaultPage" component={VaultPage} />
+      <VaultStack.Screen name="AddPassword" component={AddPassword} />
+      <VaultStack.Screen name="ViewPassword" component={ViewPassword} />
+    </VaultStack.Navigator>
   );
+}
+
+function GeneratorTab() {
+  return (
+    <GeneratorStack.Navigator screenOptions={stackOptions}>
+      <GeneratorStack.Screen name="GeneratorPage" component={GeneratorPage} />
+    </GeneratorStack.Navigator>
+  );
+}
+
+function SettingsTab() {
+  return (
+    <SettingsStack.Navigator screenOptions={stackOptions}>
+      <SettingsStack.Screen name="SettingsPage" component={SettingsPage} />
+      <SettingsStack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+    </SettingsStack.Navigator>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface NavBarItem {
+  name: keyof HomeTabParamList;
+  component: () => React.JSX.Element;
+  title: string;
+  icon: IconName;
+  activeColorPrimary: string;
+  inactiveColorPrimary: string;
+}
+
+function _navBarsItems(primary: string): NavBarItem[] {
+  const item = (
+    name: keyof HomeTabParamList,
+    component: () => React.JSX.Element,
+    title: string,
+    icon: IconName,
+  ): NavBarItem => ({
+    name,
+    component,
+    title,
+    icon,
+    activeColorPrimary: primary,
+    inactiveColorPrimary: UNSELECTED_TAB_COLOUR,
+  });
+  return [
+    item('VaultTab', VaultTab, 'Hushbox', 'lock-outline'),
+    item('GeneratorTab', GeneratorTab, 'Generator', 'generating-tokens'),
+    item('SettingsTab', SettingsTab, 'Settings', 'settings'),
+  ];
+}
+
+/**
+ * The home shell: three tabs, each with its own stack, created on first selection and kept alive.
+ * Back closes a pushed screen, then returns to the first tab, then asks to exit.
+ */
+export function HomePage() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  useExitOnBack();
+
+  const items = _navBarsItems(theme.colors.primary);
+  return (
+    <Tabs.Navigator
+      initialRouteName="VaultTab"
+      backBehavior="firstRoute"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        animation: 'none',
+        tabBarLabelPosition: 'below-icon',
+        tabBarStyle: {
+          // The bar pads itself by the bottom inset, keeping its items within the safe area.
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          backgroundColor: TAB_BAR_BACKGROUND,
+        },
+      }}
+    >
+      {items.map((item) => (
+        <Tabs.Screen
+          key={item.name}
+          name={item.name}
+          component={item.component}
+          options={tabOptions(item)}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function tabOptions(item: NavBarItem): BottomTabNavigationOptions {
+  return {
+    title: item.title,
+    tabBarActiveTintColor: item.activeColorPrimary,
+    tabBarInactiveTintColor: item.inactiveColorPrimary,
+    tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} size={size} color={color} />,
+  };
 }

@@ -11,3 +11,36 @@ export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScr
   RootStackParamList,
   T
 >;
+
+/** The home shell's tabs, in bar order. Each tab holds its own stack. */
+export type HomeTabParamList = {
+  VaultTab: undefined;
+  GeneratorTab: undefined;
+  SettingsTab: undefined;
+};
+
+/** The vault tab's stack; the entry to view is the vault state's selected entry. */
+export type VaultStackParamList = {
+  VaultPage: undefined;
+  AddPassword: undefined;
+  ViewPassword: undefined;
+};
+
+export type GeneratorStackParamList = {
+  GeneratorPage: undefined;
+};
+
+export type SettingsStackParamList = {
+  SettingsPage: undefined;
+  ChangePasswordPage: undefined;
+};
+
+export type VaultScreenProps<T extends keyof VaultStackParamList> = NativeStackScreenProps<
+  VaultStackParamList,
+  T
+>;
+
+export type SettingsScreenProps<T extends keyof SettingsStackParamList> = NativeStackScreenProps<
+  SettingsStackParamList,
+  T
+>;

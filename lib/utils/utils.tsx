@@ -1,0 +1,64 @@
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { exitApp } from '../platform/appexit';
+import { useCloseDialog, useUiContext, type UiContext } from './uihost';
+
+/**
+ * Shows the exit confirmation, snack bars and the framed dialog on behalf of a screen.
+ * Made for one use from the calling screen's position: `new Utils(useUiContext())`, or `useUtils()`.
+ */
+export class Utils {
+  constructor(readonly context: UiContext) {}
+
+  /** Shows the exit confirmation and completes at once, without waiting for the answer. */
+  async onWillPop(): Promise<void> {
+    void this.showCustomDialog(<ExitConfirmation />);
+  }
+
+  /** A 4-second snack bar with the text only; queued behind any that is showing. */
+  showSnackBar(text: string): void {
+    this.context.showSnackBar(text);
+  }
+
+  /** Shows the content in the framed dialog, above everything else; completes once it has closed. */
+  async showCustomDialog(content: ReactNode): Promise<void> {
+    await this.context.showCustomDialog(content);
+  }
+}
+
+/** A `Utils` for the calling screen. A hook: call it while rendering. */
+export function useUtils(): Utils {
+  const context = useUiContext();
+  return useMemo(() => new Utils(context), [context]);
+}
+
+function ExitConfirmation() {
+  const close = useCloseDialog();
+  return (
+    <View>
+      <Text variant="titleLarge" style={styles.heading}>
+        Are you sure?
+      </Text>
+      <Text variant="bodyMedium" style={styles.text}>
+        Are you sure you want to leave this page?
+      </Text>
+      <View style={styles.actions}>
+        <Button mode="text" onPress={close}>
+          No
+        </Button>
+        {/* Where the platform cannot close an app, nothing happens. */}
+        <Button mode="text" onPress={() => exitApp()}>
+          Yes
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: 'bold' },
+  text: { marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+});

@@ -1,0 +1,41 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+const LABEL_LINE = 20;
+
+export interface CustomButtonProps {
+  buttontext: string;
+  ontap: () => void;
+  /** Shows progress in place of the label; taps still reach `ontap`, which decides to ignore them. */
+  isloading?: boolean;
+}
+
+/** The app's full-width action button: primary colour, rounded at 10, a white bold label. */
+export function CustomButton({ buttontext, ontap, isloading = false }: CustomButtonProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.surface, { backgroundColor: theme.colors.primary }]}>
+      <TouchableRipple
+        onPress={ontap}
+        rippleColor="rgba(255, 255, 255, 0.32)"
+        style={styles.touch}
+        accessibilityRole="button"
+        accessibilityLabel={buttontext}
+        accessibilityState={{ busy: isloading }}
+      >
+        {isloading ? (
+          <ActivityIndicator color="#FFFFFF" />
+        ) : (
+          <Text style={styles.label}>{buttontext}</Text>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
+  // Three label lines high.
+  touch: { height: LABEL_LINE * 3, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, lineHeight: LABEL_LINE },
+});

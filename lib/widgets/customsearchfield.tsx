@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, TextInput } from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
+
+export const SEARCH_HINT = ' Search For Passwords';
+
+export interface CustomSearchFieldProps {
+  /** The field's text, owned by the caller. */
+  searchController: string;
+  onChanged: (text: string) => void;
+}
+
+/** The vault's search field: a magnifier and a borderless single-line field. */
+export function CustomSearchField({ searchController, onChanged }: CustomSearchFieldProps) {
+  const theme = useTheme();
+  return (
+    <Surface style={styles.surface} elevation={1}>
+      <MaterialIcons name="search" size={24} color={theme.colors.onSurfaceVariant} />
+      <TextInput
+        style={[styles.field, { color: theme.colors.onSurface }]}
+        value={searchController}
+        onChangeText={onChanged}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        keyboardType="default"
+        returnKeyType="done"
+        autoCapitalize="sentences"
+        multiline={false}
+      />
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 5,
+    paddingHorizontal: 12,
+  },
+  field: { flex: 1, minHeight: 48, fontSize: 16, borderWidth: 0, outlineWidth: 0 },
+});

@@ -1,0 +1,49 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+export interface SelectionButtonWidgetProps {
+  buttontitle: string;
+  /** True when this choice is the selected one; the caller rebuilds the row when it changes. */
+  iconCondition: boolean;
+  ontap: () => void;
+}
+
+/** A selectable row: the title, and a check-mark circle when selected, else an empty circle. */
+export function SelectionButtonWidget({
+  buttontitle,
+  iconCondition,
+  ontap,
+}: SelectionButtonWidgetProps) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={ontap}
+      borderless
+      style={styles.ripple}
+      accessibilityRole="radio"
+      accessibilityLabel={buttontitle}
+      accessibilityState={{ checked: iconCondition }}
+    >
+      <View style={styles.row}>
+        <Text variant="bodyLarge">{buttontitle}</Text>
+        <MaterialIcons
+          name={iconCondition ? 'check-circle' : 'radio-button-unchecked'}
+          size={24}
+          color={iconCondition ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  ripple: { borderRadius: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+});
