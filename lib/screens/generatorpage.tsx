@@ -1,11 +1,262 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Surface, Switch, Text, useTheme } from 'react-native-paper';
 
-// Placeholder until this tab's screen lands.
+import { setString } from '../platform/clipboard';
+import { debugPrint, errorText } from '../platform/log';
+import { GeneratedPasswordProvider } from '../provider/generatedpassswordprovideer';
+import { watch } from '../provider/lookup';
+import { useUtils } from '../utils/utils';
+import { CustomButton } from '../widgets/custombutton';
+
+export const MIN_LENGTH = 10;
+export const MAX_LENGTH = 20;
+
+export const STRENGTH_TRACK = '#E0E0E0';
+export const STRENGTH_WEAK = '#F44336';
+export const STRENGTH_FAIR = '#FFEB3B';
+export const STRENGTH_STRONG = '#4CAF50';
+
+/** Each bound belongs to the band below it. */
+export function strengthColour(strength: number): string {
+  if (strength <= 0.4) return STRENGTH_WEAK;
+  if (strength <= 0.85) return STRENGTH_FAIR;
+  return STRENGTH_STRONG;
+}
+
+// The generator uses the same integer part, so the shown number is the next password's length.
+const whole = (value: number) => String(Math.trunc(value));
+
+type Option = 'length' | 'uppercaseatoz' | 'lowercaseatoz' | 'number' | 'specialchar';
+
+// Calls the state holder's setter. Outside the component: the hooks lint treats what a hook
+// returns as frozen, and the holder is not React state but a notifier that the screen watches.
+function setOption<K extends Option>(
+  generator: GeneratedPasswordProvider,
+  option: K,
+  value: GeneratedPasswordProvider[K],
+): void {
+  generator[option] = value;
+}
+
+/** The "Generator" tab: the last password with its strength, and the generator's options. */
 export function GeneratorPage() {
+  const generator = watch(GeneratedPasswordProvider);
+  const utils = useUtils();
+  const theme = useTheme();
+  const password = generator.generatedpassword;
+
+  async function copyPassword() {
+    if (password === '') {
+      utils.showSnackBar('Please generate password');
+      return;
+    }
+    try {
+      await setString(password);
+    } catch (error) {
+      // Nothing to tell the user; the snack bar would claim a copy that did not happen.
+      debugPrint(`Copy to clipboard failed: ${errorText(error)}`);
+      return;
+    }
+    utils.showSnackBar('Password copied to clipboard');
+  }
+
   return (
-    <View testID="generator-page">
-      <Text>Generator</Text>
+    <View
+      testID="generator-page"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+    >
+      <Appbar.Header mode="center-aligned">
+        <Appbar.Content title="Generator" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Surface style={styles.panel} elevation={1}>
+          <Text testID="generated-password" style={styles.password} selectable>
+            {password}
+          </Text>
+          <StrengthBar strength={generator.passwordstrength} />
+        </Surface>
+
+        <CustomButton
+          buttontext={password === '' ? 'Generate Password' : 'Regenerate Password'}
+          ontap={() => generator.generatePassword()}
+        />
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void copyPassword()}
+          style={[styles.copyBox, { borderColor: theme.colors.outline }]}
+        >
+          <Text variant="titleMedium" style={styles.centred}>
+            Copy Password
+          </Text>
+        </Pressable>
+
+        <Text variant="titleLarge" style={styles.heading}>
+          Options
+        </Text>
+
+        <View style={styles.row}>
+          <Text variant="titleMedium">Length</Text>
+          <View style={styles.rowEnd}>
+            <Text variant="titleMedium" testID="length-value">
+              {whole(generator.length)}
+            </Text>
+            <Slider
+              accessibilityLabel="Length"
+              style={styles.slider}
+              minimumValue={MIN_LENGTH}
+              maximumValue={MAX_LENGTH}
+              step={0}
+              value={generator.length}
+              onValueChange={(value) => setOption(generator, 'length', value)}
+              minimumTrackTintColor={theme.colors.primary}
+              thumbTintColor={theme.colors.primary}
+            />
+          </View>
+        </View>
+
+        <SwitchRow
+          short="A-Z"
+          description="Uppercase ( A to Z )"
+          value={generator.uppercaseatoz}
+          onChange={(value) => setOption(generator, 'uppercaseatoz', value)}
+        />
+        <SwitchRow
+          short="a-z"
+          description="Lowercase ( a to z )"
+          value={generator.lowercaseatoz}
+          onChange={(value) => setOption(generator, 'lowercaseatoz', value)}
+        />
+        <SwitchRow
+          short="0-9"
+          description="Numbers ( 0 to 9 )"
+          value={generator.number}
+          onChange={(value) => setOption(generator, 'number', value)}
+        />
+        <SwitchRow
+          short="!@#$^&*"
+          description="Characters ( !@#$^&* )"
+          value={generator.specialchar}
+          onChange={(value) => setOption(generator, 'specialchar', value)}
+        />
+
+        <CounterRow
+          label="Mininum Numbers"
+          spokenName="minimum numbers"
+          count={generator.minimumnumbers}
+          enabled={generator.number}
+          onMinus={() => generator.minimumnumberdecrement()}
+          onPlus={() => generator.minimumnumberincrement()}
+        />
+        <CounterRow
+          label="Mininum Special"
+          spokenName="minimum special characters"
+          count={generator.minimumspecial}
+          enabled={generator.specialchar}
+          onMinus={() => generator.minimumspecialdecrement()}
+          onPlus={() => generator.minimumnspecialincrement()}
+        />
+      </ScrollView>
     </View>
   );
 }
+
+function StrengthBar({ strength }: { strength: number }) {
+  const fraction = Math.min(Math.max(strength, 0), 1);
+  return (
+    <View
+      testID="strength-track"
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Password strength"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <View
+        testID="strength-fill"
+        style={[
+          styles.fillBar,
+          { width: `${fraction * 100}%`, backgroundColor: strengthColour(strength) },
+        ]}
+      />
+    </View>
+  );
+}
+
+function SwitchRow(props: {
+  short: string;
+  description: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text variant="titleMedium">{props.short}</Text>
+      <View style={styles.rowEnd}>
+        <Text variant="bodyMedium">{props.description}</Text>
+        <Switch
+          accessibilityLabel={props.description}
+          value={props.value}
+          onValueChange={props.onChange}
+        />
+      </View>
+    </View>
+  );
+}
+
+function CounterRow(props: {
+  label: string;
+  spokenName: string;
+  count: number;
+  enabled: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text variant="titleMedium">{props.label}</Text>
+      <View style={styles.rowEnd}>
+        <Text variant="titleMedium" accessibilityLabel={`${props.spokenName}: ${props.count}`}>
+          {whole(props.count)}
+        </Text>
+        <IconButton
+          mode="outlined"
+          size={18}
+          icon={({ size, color }) => <MaterialIcons name="remove" size={size} color={color} />}
+          accessibilityLabel={`Decrease ${props.spokenName}`}
+          disabled={!props.enabled}
+          onPress={props.onMinus}
+        />
+        <IconButton
+          mode="outlined"
+          size={18}
+          icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+          accessibilityLabel={`Increase ${props.spokenName}`}
+          disabled={!props.enabled}
+          onPress={props.onPlus}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 16, paddingBottom: 32 },
+  panel: { borderRadius: 12, padding: 16, gap: 16, minHeight: 96, justifyContent: 'center' },
+  password: { fontSize: 24, lineHeight: 32, textAlign: 'center' },
+  track: { height: 8, borderRadius: 4, backgroundColor: STRENGTH_TRACK, overflow: 'hidden' },
+  fillBar: { height: '100%', borderRadius: 4 },
+  copyBox: { borderWidth: 1, borderRadius: 10, paddingVertical: 14 },
+  centred: { textAlign: 'center' },
+  heading: { marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  slider: { width: 180, height: 40 },
+});

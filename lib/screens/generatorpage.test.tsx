@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+
+import { Styles } from '../consts/style';
+import { setClipboardWriter } from '../platform/clipboard';
+import { createAppSlots } from '../provider/appslots';
+import {
+  DIGITS,
+  GeneratedPasswordProvider,
+  SPECIALS,
+} from '../provider/generatedpassswordprovideer';
+import { ProviderScope, slot, SlotRegistry } from '../provider/lookup';
+import { UiHost } from '../utils/uihost';
+import {
+  GeneratorPage,
+  STRENGTH_FAIR,
+  STRENGTH_STRONG,
+  STRENGTH_TRACK,
+  STRENGTH_WEAK,
+} from './generatorpage';
+
+// There is no clipboard under jest: record what reaches it.
+let clipboard: string[];
+beforeEach(() => {
+  clipboard = [];
+  setClipboardWriter(async (text) => {
+    clipboard.push(text);
+  });
+});
+afterEach(() => setClipboardWriter(null));
+
+async function renderPage(registry: SlotRegistry = createAppSlots()) {
+  await render(
+    <ProviderScope registry={registry}>
+      <PaperProvider theme={Styles.themeData(false)}>
+        <UiHost>
+          <GeneratorPage />
+        </UiHost>
+      </PaperProvider>
+    </ProviderScope>,
+  );
+  return registry;
+}
+
+const shownPassword = () => String(screen.getByTestId('generated-password').props.children ?? '');
+const fillStyle = () => StyleSheet.flatten(screen.getByTestId('strength-fill').props.style);
+const theSwitch = (name: string) => screen.getByRole('switch', { name });
+const button = (name: string) => screen.getByRole('button', { name });
+const count = (spokenName: string) => screen.getByLabelText(new RegExp(`^${spokenName}: `));
+
+describe('GeneratorPage', () => {
+  it('first visit: empty panel, defaults shown, copy asks for a password', async () => {
+    await renderPage();
+    expect(screen.getByText('Generator')).toBeTruthy();
+    expect(shownPassword()).toBe('');
+    expect(fillStyle()).toMatchObject({ width: '0%', backgroundColor: STRENGTH_WEAK });
+    expect(StyleSheet.flatten(screen.getByTestId('strength-track').props.style)).toMatchObject({
+      backgroundColor: STRENGTH_TRACK,
+    });
+    expect(screen.getByText('Generate Password')).toBeTruthy();
+    expect(screen.queryByText('Regenerate Password')).toBeNull();
+    expect(screen.getByTestId('length-value')).toHaveTextContent('15');
+    expect(screen.getByLabelText('Length').props.value).toBe(15);
+    for (const name of [
+      'Uppercase ( A to Z )',
+      'Lowercase ( a to z )',
+      'Numbers ( 0 to 9 )',
+      'Characters ( !@#$^&* )',
+    ]) {
+      expect(theSwitch(name)).toBeChecked();
+    }
+    for (const short of [
+      'A-Z',
+      'a-z',
+      '0-9',
+      '!@#$^&*',
+      'Options',
+      'Mininum Numbers',
+      'Mininum Special',
+    ]) {
+      expect(screen.getByText(short)).toBeTruthy();
+    }
+    expect(count('minimum numbers')).toHaveTextContent('3');
+    expect(count('minimum special characters')).toHaveTextContent('1');
+    for (const name of [
+      'Decrease minimum numbers',
+      'Increase minimum numbers',
+      'Decrease minimum special characters',
+      'Increase minimum special characters',
+    ]) {
+      expect(button(name)).toBeEnabled();
+    }
+
+    await fireEvent.press(screen.getByText('Copy Password'));
+    expect(await screen.findByText('Please generate password')).toBeTruthy();
+    expect(clipboard).toEqual([]);
+  });
+
+  it('generates, then copies the shown password and says so once the write is done', async () => {
+    let finishWrite: () => void = () => {};
+    setClipboardWriter(
+      (text) =>
+        new Promise<void>((resolve) => {
+          clipboard.push(text);
+          finishWrite = resolve;
+        }),
+    );
+    await renderPage();
+    await fireEvent.press(screen.getByText('Generate Password'));
+    const password = shownPassword();
+    expect(password).toHaveLength(15);
+    expect(screen.getByText('Regenerate Password')).toBeTruthy();
+    expect(fillStyle()).toMatchObject({ backgroundColor: STRENGTH_STRONG });
+
+    await fireEvent.press(screen.getByText('Copy Password'));
+    expect(clipboard).toEqual([password]);
+    expect(screen.queryByText('Password copied to clipboard')).toBeNull();
+    await act(async () => finishWrite());
+    expect(screen.getByText('Password copied to clipboard')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Regenerate Password'));
+    expect(shownPassword()).toHaveLength(15);
+    expect(shownPassword()).not.toBe(password);
+  });
+
+  it('shows no snack bar when the clipboard write fails', async () => {
+    setClipboardWriter(() => Promise.reject(new Error('denied')));
+    await renderPage();
+    await fireEvent.press(screen.getByText('Generate Password'));
+    await fireEvent.press(screen.getByText('Copy Password'));
+    await act(async () => {});
+    expect(screen.queryByText('Password copied to clipboard')).toBeNull();
+  });
+
+  it.each([
+    ['Numbers ( 0 to 9 )', 'minimum numbers', '3'],
+    ['Characters ( !@#$^&* )', 'minimum special characters', '1'],
+  ])('switching %s off disables its counter and keeps the count', async (name, spoken, start) => {
+    await renderPage();
+    await fireEvent(theSwitch(name), 'valueChange', false);
+    expect(theSwitch(name)).not.toBeChecked();
+    expect(button(`Decrease ${spoken}`)).toBeDisabled();
+    expect(button(`Increase ${spoken}`)).toBeDisabled();
+    await fireEvent.press(button(`Increase ${spoken}`));
+    expect(count(spoken)).toHaveTextContent(start);
+
+    await fireEvent(theSwitch(name), 'valueChange', true);
+    expect(button(`Decrease ${spoken}`)).toBeEnabled();
+    expect(button(`Increase ${spoken}`)).toBeEnabled();
+    expect(count(spoken)).toHaveTextContent(start);
+  });
+
+  it('counters stop at 5 and 0', async () => {
+    const registry = await renderPage();
+    const generator = registry.get(GeneratedPasswordProvider);
+    for (let k = 0; k < 4; k++) await fireEvent.press(button('Increase minimum numbers'));
+    expect(count('minimum numbers')).toHaveTextContent('5');
+    for (let k = 0; k < 3; k++)
+      await fireEvent.press(button('Decrease minimum special characters'));
+    expect(count('minimum special characters')).toHaveTextContent('0');
+    expect([generator.minimumnumbers, generator.minimumspecial]).toEqual([5, 0]);
+
+    await fireEvent.press(screen.getByText('Generate Password'));
+    const password = shownPassword();
+    expect([...password].filter((c) => DIGITS.includes(c))).toHaveLength(5);
+    expect([...password].filter((c) => SPECIALS.includes(c))).toHaveLength(0);
+  });
+
+  it('switching off uppercase, then lowercase, turns uppercase back on', async () => {
+    await renderPage();
+    await fireEvent(theSwitch('Uppercase ( A to Z )'), 'valueChange', false);
+    expect(theSwitch('Uppercase ( A to Z )')).not.toBeChecked();
+    expect(theSwitch('Lowercase ( a to z )')).toBeChecked();
+    await fireEvent(theSwitch('Lowercase ( a to z )'), 'valueChange', false);
+    expect(theSwitch('Lowercase ( a to z )')).not.toBeChecked();
+    expect(theSwitch('Uppercase ( A to Z )')).toBeChecked();
+  });
+
+  it('slider at 12.7 shows 12 and gives 12 characters; options leave the shown password alone', async () => {
+    const registry = await renderPage();
+    await fireEvent.press(screen.getByText('Generate Password'));
+    const before = shownPassword();
+    await fireEvent(screen.getByLabelText('Length'), 'valueChange', 12.7);
+    expect(registry.get(GeneratedPasswordProvider).length).toBe(12.7);
+    expect(screen.getByTestId('length-value')).toHaveTextContent('12');
+    expect(shownPassword()).toBe(before);
+    await fireEvent.press(screen.getByText('Regenerate Password'));
+    expect(shownPassword()).toHaveLength(12);
+  });
+
+  class FixedStrength extends GeneratedPasswordProvider {
+    constructor(private readonly fixed: number) {
+      super();
+    }
+    override get passwordstrength(): number {
+      return this.fixed;
+    }
+  }
+
+  it.each([
+    [0.0, STRENGTH_WEAK],
+    [0.4, STRENGTH_WEAK],
+    [0.4000000000000001, STRENGTH_FAIR],
+    [0.85, STRENGTH_FAIR],
+    [0.8500000000000001, STRENGTH_STRONG],
+    [0.9933071490757153, STRENGTH_STRONG],
+  ])('strength %s is drawn %s', async (strength, colour) => {
+    await renderPage(
+      new SlotRegistry([slot(GeneratedPasswordProvider, () => new FixedStrength(strength))]),
+    );
+    expect(fillStyle()).toMatchObject({ width: `${strength * 100}%`, backgroundColor: colour });
+  });
+
+  it('keeps the password and options when the tab is left and opened again', async () => {
+    const registry = createAppSlots();
+    await renderPage(registry);
+    await fireEvent(theSwitch('Numbers ( 0 to 9 )'), 'valueChange', false);
+    await fireEvent.press(screen.getByText('Generate Password'));
+    const password = shownPassword();
+    await screen.unmount();
+
+    await renderPage(registry);
+    expect(shownPassword()).toBe(password);
+    expect(screen.getByText('Regenerate Password')).toBeTruthy();
+    expect(theSwitch('Numbers ( 0 to 9 )')).not.toBeChecked();
+  });
+});
