@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { Styles } from '../consts/style';
 import { setClipboardWriter } from '../platform/clipboard';
-import { createAppSlots } from '../provider/appslots';
 import {
   DIGITS,
   GeneratedPasswordProvider,
@@ -30,7 +29,11 @@ beforeEach(() => {
 });
 afterEach(() => setClipboardWriter(null));
 
-async function renderPage(registry: SlotRegistry = createAppSlots()) {
+// The screen looks up the generator only.
+const generatorSlots = (create = () => new GeneratedPasswordProvider()) =>
+  new SlotRegistry([slot(GeneratedPasswordProvider, create)]);
+
+async function renderPage(registry: SlotRegistry = generatorSlots()) {
   await render(
     <ProviderScope registry={registry}>
       <PaperProvider theme={Styles.themeData(false)}>
@@ -206,15 +209,12 @@ describe('GeneratorPage', () => {
     [0.8500000000000001, STRENGTH_STRONG],
     [0.9933071490757153, STRENGTH_STRONG],
   ])('strength %s is drawn %s', async (strength, colour) => {
-    await renderPage(
-      new SlotRegistry([slot(GeneratedPasswordProvider, () => new FixedStrength(strength))]),
-    );
+    await renderPage(generatorSlots(() => new FixedStrength(strength)));
     expect(fillStyle()).toMatchObject({ width: `${strength * 100}%`, backgroundColor: colour });
   });
 
   it('keeps the password and options when the tab is left and opened again', async () => {
-    const registry = createAppSlots();
-    await renderPage(registry);
+    const registry = await renderPage();
     await fireEvent(theSwitch('Numbers ( 0 to 9 )'), 'valueChange', false);
     await fireEvent.press(screen.getByText('Generate Password'));
     const password = shownPassword();
