@@ -1,6 +1,6 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 
-import { secureRandom } from './random';
+import { secureRandom } from '../platform/random';
 
 /** XChaCha20-Poly1305: 32-byte key, 24-byte random nonce, 16-byte tag. */
 export const AEAD_KEY_LENGTH = 32;
