@@ -33,7 +33,7 @@ describe('the app root', () => {
       ThemeProvider,
       DatabaseService,
       AddPasswordProvider,
-    ].map((type) => slots.get(type));
+    ].map((type) => slots.get<object>(type));
     expect(slots.creationOrder).toEqual(names);
     // A second lookup gives the same objects.
     expect(slots.get(ThemeProvider)).toBe(first[1]);
