@@ -1,18 +1,149 @@
+import { AddPasswordModel } from '../models/addpasswordmodel';
+import { devLog } from '../platform/log';
+import { getDatabasesPath, openDatabase, type Row, type SqliteDatabase } from '../platform/sqlite';
 import { ChangeNotifier } from '../provider/changenotifier';
+import { openPassword, sealPassword } from './passwordcipher';
 
-// Placeholder until the vault database lands: the single instance only.
+export const DATABASE_NAME = 'passwords-quorvel.db';
+export const DATABASE_VERSION = 1;
+export const CREATE_TABLE =
+  'CREATE TABLE passwords(id TEXT PRIMARY KEY, title TEXT, url TEXT,username TEXT,password TEXT,notes TEXT,addeddate TEXT)';
+
+const TABLE = 'passwords';
+const BY_ID = 'id = ?';
+const LOG_NAME = 'DatabaseService';
+
+const ignore = () => {};
+
+/**
+ * The vault file: one row per entry, each password sealed under the vault key. One instance per
+ * process. Operations run one at a time in call order, so a read started right after an
+ * unawaited write sees it.
+ */
 export class DatabaseService extends ChangeNotifier {
   private static _databaseService: DatabaseService | undefined;
+  private static _database: SqliteDatabase | undefined;
+  private static _opening: Promise<SqliteDatabase> | undefined;
+  // expo-sqlite does not keep separate calls in order; this chain does.
+  private static _queue: Promise<void> = Promise.resolve();
 
-  private constructor() {
+  /** Always the single instance. */
+  constructor() {
+    const existing = DatabaseService._databaseService;
+    if (existing) return existing;
     super();
+    DatabaseService._databaseService = this;
   }
 
   static instance(): DatabaseService {
-    DatabaseService._databaseService ??= new DatabaseService();
-    return DatabaseService._databaseService;
+    return DatabaseService._databaseService ?? new DatabaseService();
+  }
+
+  /** The open database; the first use opens it, callers that arrive meanwhile share that open. */
+  get database(): Promise<SqliteDatabase> {
+    const open = DatabaseService._database;
+    if (open) return Promise.resolve(open);
+    DatabaseService._opening ??= this._initDatabase().then(
+      (db) => {
+        DatabaseService._database = db;
+        DatabaseService._opening = undefined;
+        return db;
+      },
+      (error: unknown) => {
+        // Nothing is kept, so the next operation tries again.
+        DatabaseService._opening = undefined;
+        throw error;
+      },
+    );
+    return DatabaseService._opening;
+  }
+
+  private async _initDatabase(): Promise<SqliteDatabase> {
+    const directory = await getDatabasesPath();
+    const path = `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
+    return openDatabase(path, {
+      version: DATABASE_VERSION,
+      onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+      onCreate: (db, version) => this._onCreate(db, version),
+    });
+  }
+
+  private async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {
+    await db.execute(CREATE_TABLE);
+  }
+
+  addPassword(entry: AddPasswordModel): Promise<void> {
+    return this._inTurn(async () => {
+      const db = await this.database;
+      await db.insert(TABLE, sealedColumns(entry), { conflictAlgorithm: 'replace' });
+      this.notifyListeners();
+      devLog('inputted data ' + entry.id, LOG_NAME);
+    });
+  }
+
+  updatePassword(entry: AddPasswordModel): Promise<void> {
+    return this._inTurn(async () => {
+      const db = await this.database;
+      await db.update(TABLE, sealedColumns(entry), {
+        where: BY_ID,
+        whereArgs: [entry.id],
+        conflictAlgorithm: 'replace',
+      });
+      devLog(entry.id + ' updated', LOG_NAME);
+      this.notifyListeners();
+    });
+  }
+
+  deletePassword(id: string): Promise<void> {
+    return this._inTurn(async () => {
+      const db = await this.database;
+      await db.delete(TABLE, { where: BY_ID, whereArgs: [id] });
+      this.notifyListeners();
+    });
+  }
+
+  /** The entry whose id is the decimal text of `id` (SQLite compares the integer as text). */
+  selectedPasword(id: number): Promise<AddPasswordModel> {
+    return this._inTurn(async () => {
+      const db = await this.database;
+      const rows = await db.query(TABLE, { where: BY_ID, whereArgs: [id] });
+      const row = rows[0];
+      if (!row) throw new Error(`No vault entry with id ${id}`);
+      return readRow(row);
+    });
+  }
+
+  /** Every entry in table order; one unreadable row fails the whole read. */
+  passwords(): Promise<AddPasswordModel[]> {
+    return this._inTurn(async () => {
+      const db = await this.database;
+      const rows = await db.query(TABLE);
+      const entries = new Array<AddPasswordModel>(rows.length);
+      for (let i = 0; i < rows.length; i++) entries[i] = readRow(rows[i]!);
+      return entries;
+    });
   }
 
   // The single instance lives as long as the process, whoever releases a slot.
   override dispose(): void {}
+
+  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = DatabaseService._queue.then(operation);
+    DatabaseService._queue = result.then(ignore, ignore);
+    return result;
+  }
+}
+
+function sealedColumns(entry: AddPasswordModel) {
+  const columns = entry.toMap();
+  return { ...columns, password: sealPassword(columns.id, columns.password) };
+}
+
+function readRow(row: Row): AddPasswordModel {
+  const { id, password } = row;
+  // A row without a text id is refused by fromMap; its password is not looked at.
+  if (typeof id === 'string' && typeof password === 'string') {
+    row.password = openPassword(id, password);
+  }
+  return AddPasswordModel.fromMap(row);
 }

@@ -1,0 +1,163 @@
+/** The fields of one vault entry; `url` and `notes` may be left out. */
+export interface AddPasswordFields {
+  id: string;
+  title: string;
+  url?: string;
+  username: string;
+  password: string;
+  notes?: string;
+  addeddate: Date;
+}
+
+/** One row of the `passwords` table, keys in column order. */
+export interface PasswordColumns {
+  id: string;
+  title: string;
+  url: string | null;
+  username: string;
+  password: string;
+  notes: string | null;
+  addeddate: string;
+}
+
+/** One vault entry. Built whole and never changed; an edit builds a new record with the same id. */
+export class AddPasswordModel {
+  readonly id: string;
+  readonly title: string;
+  readonly url?: string;
+  readonly username: string;
+  readonly password: string;
+  readonly notes?: string;
+  readonly addeddate: Date;
+
+  constructor(fields: AddPasswordFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.url = fields.url;
+    this.username = fields.username;
+    this.password = fields.password;
+    this.notes = fields.notes;
+    this.addeddate = fields.addeddate;
+  }
+
+  /** The column map; the key order is the column order of the insert and update statements. */
+  toMap(): PasswordColumns {
+    return {
+      id: this.id,
+      title: this.title,
+      url: this.url ?? null,
+      username: this.username,
+      password: this.password,
+      notes: this.notes ?? null,
+      addeddate: formatAddedDate(this.addeddate),
+    };
+  }
+
+  /** Reads one row as the SQLite layer gives it. Missing texts become "", a missing id or date fails. */
+  static fromMap(map: Readonly<Record<string, unknown>>): AddPasswordModel {
+    const id = column(map, 'id');
+    if (id === null) throw new TypeError('Vault row has no id');
+    const addeddate = column(map, 'addeddate');
+    if (addeddate === null) throw new TypeError('Vault row has no added date');
+    return new AddPasswordModel({
+      id,
+      title: column(map, 'title') ?? '',
+      url: column(map, 'url') ?? '',
+      username: column(map, 'username') ?? '',
+      password: column(map, 'password') ?? '',
+      notes: column(map, 'notes') ?? '',
+      addeddate: parseAddedDate(addeddate),
+    });
+  }
+}
+
+function column(map: Readonly<Record<string, unknown>>, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Vault column ${key} is not text`);
+  return value;
+}
+
+/**
+ * "M/d/y" from the local calendar fields: no leading zeros, no time, the same on every device.
+ * Written by hand so the device's language can never change the stored text.
+ */
+export function formatAddedDate(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}/${Math.abs(date.getFullYear())}`;
+}
+
+/**
+ * Local midnight of the day that an "M/d/y" text names. Digits are read greedily, anything after
+ * the year is ignored, out-of-range fields carry over and a two-digit year is taken as written.
+ */
+export function parseAddedDate(text: string): Date {
+  let at = 0;
+  const number = (): number => {
+    const start = at;
+    while (at < text.length && isDigit(text.charCodeAt(at))) at++;
+    if (at === start) throw new FormatError(text);
+    return Number(text.slice(start, at));
+  };
+  const slash = (): void => {
+    if (text.charCodeAt(at) !== SLASH) throw new FormatError(text);
+    at++;
+  };
+  const month = number();
+  slash();
+  const day = number();
+  slash();
+  const year = number();
+  return localMidnight(year, month - 1, day);
+}
+
+export class FormatError extends Error {
+  constructor(text: string) {
+    super(`Not an M/d/y date: ${JSON.stringify(text.slice(0, 40))}`);
+    this.name = 'FormatError';
+  }
+}
+
+const SLASH = 0x2f;
+const DAY_MS = 86_400_000;
+/** Wider than any daylight-saving or calendar jump of a local clock. */
+const SEARCH_MS = 2 * DAY_MS;
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** `month0` counts from 0; the Date setters do the carry for out-of-range fields. */
+function localMidnight(year: number, month0: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  // setFullYear, unlike the constructor, does not turn years 0-99 into 1900-1999.
+  date.setFullYear(year, month0, day);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Date out of range: ${year}`);
+  if (date.getHours() === 0 && date.getMinutes() === 0) return date;
+  return new Date(firstInstantOfDay(year, month0, day, date.getTime()));
+}
+
+/**
+ * Midnight did not exist that day (a clock change skipped it), or the engine resolved the gap to
+ * the day before: find the first instant whose local date is the wanted day.
+ */
+function firstInstantOfDay(year: number, month0: number, day: number, near: number): number {
+  const wanted = new Date(0);
+  wanted.setUTCFullYear(year, month0, day);
+  const wantedDay = Math.floor(wanted.getTime() / DAY_MS);
+  let before = near - SEARCH_MS; // local date is before the wanted day
+  let after = near + SEARCH_MS; // local date is the wanted day or later
+  if (localDayNumber(before) >= wantedDay || localDayNumber(after) < wantedDay) return near;
+  while (after - before > 1) {
+    const mid = before + Math.floor((after - before) / 2);
+    if (localDayNumber(mid) >= wantedDay) after = mid;
+    else before = mid;
+  }
+  return after;
+}
+
+function localDayNumber(time: number): number {
+  const local = new Date(time);
+  const asUtc = new Date(0);
+  asUtc.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  return Math.floor(asUtc.getTime() / DAY_MS);
+}

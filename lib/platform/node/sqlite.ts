@@ -1,0 +1,107 @@
+// The SQLite layer on Node, for tests and benchmarks: the same statements and file settings as the
+// app, through better-sqlite3 on real files.
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import type * as Layer from '../sqlite';
+import { createSqliteLayer, type SqliteDriver } from '../sqlitecore';
+
+export type {
+  ConflictAlgorithm,
+  OpenDatabaseOptions,
+  Row,
+  Selection,
+  SqliteDatabase,
+  SqlValue,
+} from '../sqlite';
+
+type Bound = string | number | bigint | Buffer | null;
+
+/**
+ * expo-sqlite binds an integral number as INTEGER, better-sqlite3 binds every number as REAL
+ * (103 would compare with a TEXT column as '103.0'): pass integral numbers as BigInt.
+ */
+function bind(args: readonly Layer.SqlValue[]): Bound[] {
+  return args.map((value) => {
+    if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : value;
+    if (value instanceof Uint8Array)
+      return Buffer.from(value.buffer, value.byteOffset, value.length);
+    return value;
+  });
+}
+
+let delayTurns: ((sql: string) => number) | null = null;
+
+/**
+ * Tests: hold each statement back for some extra turns of the event loop, the way the native
+ * drivers' several asynchronous steps let separate calls overtake each other.
+ */
+export function setStatementDelay(next: ((sql: string) => number) | null): void {
+  delayTurns = next;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// Like the real drivers, nothing completes in the call itself.
+async function turns(sql: string): Promise<void> {
+  await nextTurn();
+  const extra = delayTurns?.(sql) ?? 0;
+  for (let i = 0; i < extra; i++) await nextTurn();
+}
+
+async function connect(path: string): Promise<SqliteDriver> {
+  await nextTurn();
+  mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  return {
+    async exec(sql) {
+      await turns(sql);
+      db.exec(sql);
+    },
+    async run(sql, args) {
+      await turns(sql);
+      return prepare(sql).run(...bind(args)).changes;
+    },
+    async all(sql, args) {
+      await turns(sql);
+      const statement = prepare(sql);
+      if (!statement.reader) {
+        statement.run(...bind(args));
+        return [];
+      }
+      return statement.all(...bind(args)) as Layer.Row[];
+    },
+    async close() {
+      statements.clear();
+      db.close();
+    },
+  };
+}
+
+const layer = createSqliteLayer(connect);
+
+let databasesDirectory: string | null = null;
+
+/** Tests and benchmarks point the layer at their own folder. */
+export function setDatabasesDirectory(directory: string | null): void {
+  databasesDirectory = directory;
+}
+
+export const getDatabasesPath: typeof Layer.getDatabasesPath = async () => {
+  databasesDirectory ??= mkdtempSync(join(tmpdir(), 'hushbox-databases-'));
+  return databasesDirectory;
+};
+
+export const openDatabase: typeof Layer.openDatabase = (path, options) =>
+  layer.openDatabase(path, options);

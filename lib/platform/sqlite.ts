@@ -1,0 +1,78 @@
+import * as SQLite from 'expo-sqlite';
+
+import { createSqliteLayer, type SqliteDriver } from './sqlitecore';
+
+/** A value bound to a statement or read from a row. */
+export type SqlValue = string | number | Uint8Array | null;
+/** One row, column name to value. */
+export type Row = Record<string, SqlValue>;
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface Selection {
+  /** An SQL condition with `?` placeholders, e.g. "id = ?". */
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+/**
+ * An open database file. Statements are carried out one at a time; callers that start several
+ * without waiting must keep their own order (the drivers do not promise it across calls).
+ */
+export interface SqliteDatabase {
+  readonly path: string;
+  /** One statement that returns no rows. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Inserts the map's columns in its key order. */
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<void>;
+  /** Completes with the number of rows changed. */
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: Selection & { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number>;
+  /** Completes with the number of rows deleted. */
+  delete(table: string, options?: Selection): Promise<number>;
+  /** All columns of the selected rows, in the table's own order. */
+  query(table: string, options?: Selection): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** Schema version stored in the file; a new file gets it after `onCreate`. */
+  version: number;
+  /** Runs first on every open, before the schema is looked at. */
+  onConfigure?: (db: SqliteDatabase) => Promise<void>;
+  /** Runs once, on a new file, inside the transaction that stamps the version. */
+  onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
+}
+
+// expo-sqlite: Android and iOS use its bundled SQLite, the browser build wa-sqlite in OPFS.
+async function connect(path: string): Promise<SqliteDriver> {
+  const slash = path.lastIndexOf('/');
+  const db = await SQLite.openDatabaseAsync(path.slice(slash + 1), {}, path.slice(0, slash));
+  return {
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, args) => (await db.runAsync(sql, args as SQLite.SQLiteBindValue[])).changes,
+    all: (sql, args) => db.getAllAsync<Row>(sql, args as SQLite.SQLiteBindValue[]),
+    close: () => db.closeAsync(),
+  };
+}
+
+const layer = createSqliteLayer(connect);
+
+/** The directory that expo-sqlite keeps the app's databases in. */
+export async function getDatabasesPath(): Promise<string> {
+  const directory = SQLite.defaultDatabaseDirectory as string | null | undefined;
+  if (!directory) throw new Error('This platform reports no databases directory');
+  return directory;
+}
+
+/** Opens (or creates) the file; a second open of the same path gets the same database. */
+export function openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+  return layer.openDatabase(path, options);
+}

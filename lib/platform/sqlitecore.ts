@@ -1,0 +1,186 @@
+import type {
+  ConflictAlgorithm,
+  OpenDatabaseOptions,
+  Row,
+  Selection,
+  SqliteDatabase,
+  SqlValue,
+} from './sqlite';
+
+/** What each SQLite driver provides: one statement per call, already serialized by the caller. */
+export interface SqliteDriver {
+  /** Statements without parameters or rows. */
+  exec(sql: string): Promise<void>;
+  /** One statement; completes with the number of rows changed. */
+  run(sql: string, args: readonly SqlValue[]): Promise<number>;
+  all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * File settings for every connection, the same on every platform. A rollback journal with full
+ * syncs keeps each statement atomic across a killed process or a power cut, and works on the
+ * browser's OPFS files, which have no shared memory for a write-ahead log.
+ */
+export const FILE_SETTINGS = ['PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = FULL'];
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  // Table and column names come from code, never from input; refuse anything that would need quoting.
+  if (!IDENTIFIER.test(name)) throw new Error(`Not a plain SQL identifier: ${name}`);
+  return name;
+}
+
+function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
+  return algorithm ? ` OR ${algorithm.toUpperCase()}` : '';
+}
+
+function whereClause(selection: Selection | undefined): string {
+  return selection?.where ? ` WHERE ${selection.where}` : '';
+}
+
+export function insertSql(
+  table: string,
+  columns: readonly string[],
+  conflict?: ConflictAlgorithm,
+): string {
+  if (columns.length === 0) throw new Error('Nothing to insert');
+  const names = columns.map(identifier).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  return `INSERT${conflictClause(conflict)} INTO ${identifier(table)} (${names}) VALUES (${marks})`;
+}
+
+export function updateSql(
+  table: string,
+  columns: readonly string[],
+  selection?: Selection,
+  conflict?: ConflictAlgorithm,
+): string {
+  if (columns.length === 0) throw new Error('Nothing to update');
+  const sets = columns.map((c) => `${identifier(c)} = ?`).join(', ');
+  return `UPDATE${conflictClause(conflict)} ${identifier(table)} SET ${sets}${whereClause(selection)}`;
+}
+
+class TableDatabase implements SqliteDatabase {
+  constructor(
+    readonly path: string,
+    private readonly driver: SqliteDriver,
+    private readonly onClose: () => void,
+  ) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.driver.run(sql, args);
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.driver.all(sql, args);
+  }
+
+  async insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<void> {
+    const columns = Object.keys(values);
+    await this.driver.run(
+      insertSql(table, columns, options?.conflictAlgorithm),
+      columns.map((c) => values[c]!),
+    );
+  }
+
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: Selection & { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
+    const columns = Object.keys(values);
+    const args = columns.map((c) => values[c]!);
+    return this.driver.run(updateSql(table, columns, options, options?.conflictAlgorithm), [
+      ...args,
+      ...(options?.whereArgs ?? []),
+    ]);
+  }
+
+  delete(table: string, options?: Selection): Promise<number> {
+    return this.driver.run(
+      `DELETE FROM ${identifier(table)}${whereClause(options)}`,
+      options?.whereArgs ?? [],
+    );
+  }
+
+  query(table: string, options?: Selection): Promise<Row[]> {
+    return this.driver.all(
+      `SELECT * FROM ${identifier(table)}${whereClause(options)}`,
+      options?.whereArgs ?? [],
+    );
+  }
+
+  async close(): Promise<void> {
+    this.onClose();
+    await this.driver.close();
+  }
+}
+
+async function readVersion(driver: SqliteDriver): Promise<number> {
+  const rows = await driver.all('PRAGMA user_version', []);
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+async function openFile(
+  path: string,
+  options: OpenDatabaseOptions,
+  driver: SqliteDriver,
+  onClose: () => void,
+): Promise<SqliteDatabase> {
+  const { version } = options;
+  if (!Number.isInteger(version) || version < 1 || version > 0x7fffffff) {
+    throw new RangeError(`Bad schema version: ${version}`);
+  }
+  const db = new TableDatabase(path, driver, onClose);
+  await options.onConfigure?.(db);
+  for (const setting of FILE_SETTINGS) await driver.all(setting, []);
+  if ((await readVersion(driver)) !== 0) return db;
+  // Table and version are stamped together: a crash in between must not leave a table without a
+  // version, which the next start would try to create again and fail on.
+  await driver.exec('BEGIN IMMEDIATE');
+  try {
+    if ((await readVersion(driver)) === 0) {
+      await options.onCreate?.(db, version);
+      await driver.exec(`PRAGMA user_version = ${version}`);
+    }
+    await driver.exec('COMMIT');
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => {});
+    throw error;
+  }
+  return db;
+}
+
+/** The shared part of every SQLite layer: table statements and the open-once-per-path rule. */
+export function createSqliteLayer(connect: (path: string) => Promise<SqliteDriver>) {
+  const opened = new Map<string, Promise<SqliteDatabase>>();
+
+  function openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+    const existing = opened.get(path);
+    if (existing) return existing;
+    const forget = () => {
+      if (opened.get(path) === opening) opened.delete(path);
+    };
+    const opening = (async () => {
+      const driver = await connect(path);
+      try {
+        return await openFile(path, options, driver, forget);
+      } catch (error) {
+        await driver.close().catch(() => {});
+        throw error;
+      }
+    })();
+    opened.set(path, opening);
+    // A failed open is not kept: the next caller tries again.
+    opening.catch(forget);
+    return opening;
+  }
+
+  return { openDatabase };
+}
