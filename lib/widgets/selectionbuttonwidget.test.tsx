@@ -1,0 +1,36 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { SelectionButtonWidget } from './selectionbuttonwidget';
+
+const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
+  String.fromCodePoint(MaterialIcons.glyphMap[name]);
+
+function Row({ selected, ontap }: { selected: boolean; ontap: () => void }) {
+  return (
+    <PaperProvider>
+      <SelectionButtonWidget buttontitle="Light Theme" iconCondition={selected} ontap={ontap} />
+    </PaperProvider>
+  );
+}
+
+describe('SelectionButtonWidget', () => {
+  it('shows the empty circle until the caller rebuilds it selected', async () => {
+    const ontap = jest.fn();
+    const { rerender } = await render(<Row selected={false} ontap={ontap} />);
+    const row = () => screen.getByRole('radio', { name: 'Light Theme' });
+    expect(row()).not.toBeChecked();
+    expect(screen.getByText(glyph('radio-button-unchecked'))).toBeTruthy();
+
+    // A tap only reports; the mark moves when the caller rebuilds the row.
+    await fireEvent.press(row());
+    expect(ontap).toHaveBeenCalledTimes(1);
+    expect(row()).not.toBeChecked();
+
+    await rerender(<Row selected ontap={ontap} />);
+    expect(row()).toBeChecked();
+    expect(screen.getByText(glyph('check-circle'))).toBeTruthy();
+    expect(screen.queryByText(glyph('radio-button-unchecked'))).toBeNull();
+  });
+});
