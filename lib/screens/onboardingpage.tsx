@@ -42,6 +42,11 @@ const PICTURES: Record<string, number> = { '/assets/Hushbox.png': hushboxMark };
 const NEXT_PAGE_MS = 0.1;
 const bounceIn = (t: number) => 1 - Easing.bounce(1 - t);
 
+// Every page change, by swipe or by "Next", goes to the holder, which notifies.
+function showPage(onboarding: OnBoardingProvider, page: number): void {
+  onboarding.currentIndex = page;
+}
+
 /** The first-start carousel; its last page leads to the register screen. */
 export function OnBoardingSceen() {
   const onboarding = watch(OnBoardingProvider);
@@ -84,9 +89,7 @@ export function OnBoardingSceen() {
         ref={_controller}
         testID="onboarding-pager"
         style={styles.pager}
-        onPageChanged={(page) => {
-          onboarding.currentIndex = page;
-        }}
+        onPageChanged={(page) => showPage(onboarding, page)}
       >
         {contents.map((content) => (
           <View key={content.title} style={styles.page}>
