@@ -1,0 +1,330 @@
+import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import {
+  endless,
+  html,
+  image,
+  png,
+  redirect,
+  silent,
+  startSite,
+  type FixtureSite,
+  type Handler,
+  type Route,
+} from '../../test/httpfixture';
+import { createFetchGet, HttpError, type FetchLike, type HttpGetOptions } from './http';
+import { httpGet as nodeGet } from './node/http';
+
+/** What a request came to, in a form that crosses a process boundary. */
+type Outcome =
+  | { ok: true; status: number; url: string; contentType: string; body: string }
+  | { ok: false; name: string; reason: string };
+
+type Options = Omit<HttpGetOptions, 'signal'> & { abortAfterMs?: number };
+
+async function viaNode(url: string, options: Options): Promise<Outcome> {
+  const controller = new AbortController();
+  const timer =
+    options.abortAfterMs === undefined
+      ? undefined
+      : setTimeout(() => controller.abort(), options.abortAfterMs);
+  try {
+    const r = await nodeGet(url, { ...options, signal: controller.signal });
+    const body = Buffer.from(r.body).toString('latin1');
+    return { ok: true, status: r.status, url: r.url, contentType: r.contentType, body };
+  } catch (e) {
+    return { ok: false, name: (e as Error).name, reason: (e as HttpError).reason };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// The fetch implementation runs in a plain Node process: its fetch is a real one (undici) with
+// streaming bodies and manual redirects, as on phones. Under jest, fetch is a mock.
+const fetchDriver = `
+import { httpGet } from ${JSON.stringify(join(__dirname, 'http.ts'))};
+const [url, options] = JSON.parse(process.argv[1]);
+const controller = new AbortController();
+if (options.abortAfterMs !== undefined) setTimeout(() => controller.abort(), options.abortAfterMs);
+let outcome;
+try {
+  const r = await httpGet(url, { ...options, signal: controller.signal });
+  const body = Buffer.from(r.body).toString('latin1');
+  outcome = { ok: true, status: r.status, url: r.url, contentType: r.contentType, body };
+} catch (e) {
+  outcome = { ok: false, name: e.name, reason: e.reason };
+}
+process.stdout.write(JSON.stringify(outcome), () => process.exit(0));
+`;
+
+function viaFetch(url: string, options: Options): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [
+        '--experimental-strip-types',
+        '--no-warnings',
+        '--input-type=module',
+        '-e',
+        fetchDriver,
+        JSON.stringify([url, options]),
+      ],
+      { timeout: 20000 },
+      (error, stdout, stderr) => {
+        if (error) reject(new Error(`${error.message}\n${stderr}`));
+        else resolve(JSON.parse(stdout) as Outcome);
+      },
+    );
+  });
+}
+
+const KIB = new Uint8Array(1024).fill(0x62);
+const big = endless(100 * 1024 * 1024);
+
+const trickle: Handler = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'image/png' });
+  const timer = setInterval(() => res.write('x'), 50);
+  res.on('close', () => clearInterval(timer));
+};
+
+const stall: Handler = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'image/png' });
+  res.flushHeaders();
+};
+
+const cut: Handler = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'image/png', 'content-length': '1000' });
+  res.write('0123456789', () => setTimeout(() => res.destroy(), 20));
+};
+
+const chunked: Handler = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'image/png' });
+  res.write(KIB.subarray(0, 512));
+  setTimeout(() => res.end(KIB.subarray(512)), 10);
+};
+
+let site: FixtureSite;
+let other: FixtureSite;
+let closedPort: number;
+
+beforeAll(async () => {
+  other = await startSite({ '/ok': image(png(16, 16)) });
+  const hops: Record<string, Route> = { '/hop/0': { type: 'text/plain', body: 'arrived' } };
+  for (let n = 1; n <= 6; n++) hops[`/hop/${n}`] = redirect(`/hop/${n - 1}`);
+  site = await startSite({
+    ...hops,
+    '/ok': image(png(16, 16)),
+    '/page': html('<p>hello</p>'),
+    '/untyped': { body: 'x' },
+    '/kib': image(KIB),
+    '/kib-chunked': chunked,
+    '/loop': redirect('/loop', 301),
+    '/relative': redirect('ok', 307),
+    '/see-other': redirect('/page', 303),
+    '/to-other-port': redirect(`${other.origin}/ok`, 308),
+    '/to-ftp': redirect('ftp://127.0.0.1/ok'),
+    '/to-file': redirect('file:///etc/passwd'),
+    '/endless': big.handler,
+    '/silent': silent,
+    '/trickle': trickle,
+    '/stall': stall,
+    '/cut': cut,
+  });
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPort = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+});
+
+afterAll(async () => {
+  await site.close();
+  await other.close();
+});
+
+const roomy: Options = { timeoutMs: 5000, maxBytes: 1024 * 1024 };
+const quick: Options = { timeoutMs: 400, maxBytes: 1024 * 1024 };
+
+type Expectation =
+  | { status: number; path: string; contentType?: string; body?: string }
+  | { reason: HttpError['reason'] };
+
+type Case = [name: string, target: () => string, options: Options, expected: () => Expectation];
+
+const url = (path: string) => () => `${site.origin}${path}`;
+const answer =
+  (status: number, path: string, more: object = {}) =>
+  () => ({
+    status,
+    path,
+    ...more,
+  });
+const failure = (reason: HttpError['reason']) => () => ({ reason });
+
+const cases: Case[] = [
+  ['an image', url('/ok'), roomy, answer(200, '/ok', { contentType: 'image/png' })],
+  [
+    'a 404 is an answer, not a failure',
+    url('/missing'),
+    roomy,
+    answer(404, '/missing', { contentType: 'text/html' }),
+  ],
+  [
+    'no Content-Type gives ""',
+    url('/untyped'),
+    roomy,
+    answer(200, '/untyped', { contentType: '' }),
+  ],
+  ['five redirects are followed', url('/hop/5'), roomy, answer(200, '/hop/0', { body: 'arrived' })],
+  ['a sixth redirect fails', url('/hop/6'), roomy, failure('redirects')],
+  [
+    'the redirect limit can be lowered',
+    url('/hop/2'),
+    { ...roomy, maxRedirects: 1 },
+    failure('redirects'),
+  ],
+  ['a redirect loop fails', url('/loop'), roomy, failure('redirects')],
+  ['a relative Location resolves against the request', url('/relative'), roomy, answer(200, '/ok')],
+  ['303 leads to a GET of the target', url('/see-other'), roomy, answer(200, '/page')],
+  ['a redirect to ftp fails', url('/to-ftp'), roomy, failure('address')],
+  ['a redirect to file fails', url('/to-file'), roomy, failure('address')],
+  [
+    'a body of exactly the cap is read',
+    url('/kib'),
+    { ...roomy, maxBytes: 1024 },
+    answer(200, '/kib'),
+  ],
+  [
+    'a declared body over the cap fails',
+    url('/kib'),
+    { ...roomy, maxBytes: 1023 },
+    failure('too-large'),
+  ],
+  [
+    'a chunked body over the cap fails',
+    url('/kib-chunked'),
+    { ...roomy, maxBytes: 1000 },
+    failure('too-large'),
+  ],
+  [
+    'a chunked body within the cap is read whole',
+    url('/kib-chunked'),
+    { ...roomy, maxBytes: 1024 },
+    answer(200, '/kib-chunked', { body: Buffer.from(KIB).toString('latin1') }),
+  ],
+  [
+    'a 100 MB body fails at the cap',
+    url('/endless'),
+    { ...roomy, maxBytes: 2 ** 21 },
+    failure('too-large'),
+  ],
+  ['a server that never answers times out', url('/silent'), quick, failure('timeout')],
+  ['a body that trickles forever times out', url('/trickle'), quick, failure('timeout')],
+  ['headers without a body time out', url('/stall'), quick, failure('timeout')],
+  ['the caller can cancel', url('/silent'), { ...roomy, abortAfterMs: 100 }, failure('aborted')],
+  ['a connection cut mid-body fails', url('/cut'), roomy, failure('network')],
+  [
+    'a refused connection fails',
+    () => `http://127.0.0.1:${closedPort}/`,
+    roomy,
+    failure('network'),
+  ],
+];
+
+const addresses = [
+  '',
+  'not an address',
+  'ftp://127.0.0.1/ok',
+  'file:///etc/passwd',
+  'javascript:alert(1)',
+  'data:image/png;base64,iVBORw0KGgo=',
+  '/ok',
+];
+
+describe.each([
+  ['node:http', viaNode],
+  ['fetch', viaFetch],
+])('httpGet over %s', (_name, get) => {
+  test.each(cases)('%s', async (_case, target, options, expected) => {
+    const outcome = await get(target(), options);
+    const want = expected();
+    if ('reason' in want) {
+      expect(outcome).toEqual({ ok: false, name: 'HttpError', reason: want.reason });
+      return;
+    }
+    expect(outcome.ok).toBe(true);
+    if (!outcome.ok) return;
+    expect(outcome.status).toBe(want.status);
+    expect(new URL(outcome.url).pathname).toBe(want.path);
+    if (want.contentType !== undefined) expect(outcome.contentType).toContain(want.contentType);
+    if (want.body !== undefined) expect(outcome.body).toBe(want.body);
+  });
+
+  test('a redirect to another port keeps that port', async () => {
+    const outcome = await get(`${site.origin}/to-other-port`, roomy);
+    expect(outcome).toMatchObject({ ok: true, status: 200, url: `${other.origin}/ok` });
+  });
+
+  test.each(addresses)('%j fails at once, with no request sent', async (address) => {
+    const before = site.requests.length;
+    expect(await get(address, roomy)).toEqual({ ok: false, name: 'HttpError', reason: 'address' });
+    expect(site.requests.length).toBe(before);
+  });
+
+  test('a 100 MB body is not downloaded past the cap', async () => {
+    const start = big.sent();
+    await get(`${site.origin}/endless`, { ...roomy, maxBytes: 2 ** 21 });
+    // Socket buffers hold a few MiB; nowhere near the 100 MiB on offer.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(big.sent() - start).toBeLessThan(24 * 2 ** 20);
+  });
+});
+
+describe('createFetchGet in a browser', () => {
+  const target = 'https://icons.example/start';
+  const final = 'https://www.icons.example/page';
+
+  function answer(init: Partial<Response>): Response {
+    return {
+      type: 'basic',
+      status: 200,
+      url: '',
+      headers: new Headers(),
+      body: null,
+      arrayBuffer: async () => new ArrayBuffer(3),
+      ...init,
+    } as Response;
+  }
+
+  test('an opaque redirect is sent again for the browser to follow', async () => {
+    const calls: string[] = [];
+    const fetchFn: FetchLike = async (url, init) => {
+      calls.push(`${init.redirect} ${url}`);
+      return init.redirect === 'manual'
+        ? answer({ type: 'opaqueredirect', status: 0 })
+        : answer({ url: final, headers: new Headers({ 'content-type': 'text/html' }) });
+    };
+    const r = await createFetchGet(fetchFn)(target, roomy);
+    expect(calls).toEqual([`manual ${target}`, `follow ${target}`]);
+    expect(r).toMatchObject({ status: 200, url: final, contentType: 'text/html' });
+    expect(r.body.length).toBe(3);
+  });
+
+  test('a fetch that ignores the abort still fails at the time-out', async () => {
+    const never: FetchLike = () => new Promise<Response>(() => {});
+    await expect(createFetchGet(never)(target, quick)).rejects.toMatchObject({
+      name: 'HttpError',
+      reason: 'timeout',
+    });
+  });
+
+  test('a body without a stream is still capped', async () => {
+    const fetchFn: FetchLike = async () =>
+      answer({ arrayBuffer: async () => new ArrayBuffer(2048) });
+    await expect(
+      createFetchGet(fetchFn)(target, { ...roomy, maxBytes: 2047 }),
+    ).rejects.toMatchObject({ reason: 'too-large' });
+  });
+});

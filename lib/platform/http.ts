@@ -1,0 +1,201 @@
+/**
+ * Bounded HTTP GET for the site-icon finder. Sites are untrusted, so every request is limited:
+ * http and https only, one time-out over the whole exchange (redirects and body included), a cap
+ * on the body and a limit on redirects. A request that breaks a limit fails like an unreachable
+ * host.
+ *
+ * This file is the implementation over `fetch` for phones (Expo's streaming fetch) and the browser
+ * build; node/http.ts is the same interface over node:http for tests and benchmarks.
+ *
+ * Kept free of imports so that it also runs as-is under plain Node (see http.test.ts).
+ */
+
+export interface HttpGetOptions {
+  /** Time-out for the whole exchange, redirects and body included. */
+  timeoutMs: number;
+  /** A longer body fails the request. */
+  maxBytes: number;
+  /** Defaults to MAX_REDIRECTS. */
+  maxRedirects?: number;
+  /** Cancels the request; it then fails with reason 'aborted'. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The final address, after redirects. */
+  url: string;
+  /** The Content-Type header; '' when there is none. */
+  contentType: string;
+  body: Uint8Array;
+}
+
+export type HttpGet = (url: string, options: HttpGetOptions) => Promise<HttpResponse>;
+
+export type HttpFailure = 'address' | 'timeout' | 'aborted' | 'too-large' | 'redirects' | 'network';
+
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  readonly reason: HttpFailure;
+
+  constructor(reason: HttpFailure, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.reason = reason;
+  }
+}
+
+export const MAX_REDIRECTS = 5;
+
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/** Parses an address that may be fetched: absolute, http or https. */
+export function webAddress(url: string, base?: string | URL): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, base);
+  } catch (e) {
+    throw new HttpError('address', 'Not a valid address', { cause: e });
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new HttpError(
+      'address',
+      `Only http and https addresses are fetched, not ${parsed.protocol}`,
+    );
+  }
+  return parsed;
+}
+
+/**
+ * Runs one request under its time-out and the caller's signal. The returned promise settles by
+ * the deadline even if the transport ignores the abort.
+ */
+export async function withBounds<T>(
+  options: Pick<HttpGetOptions, 'timeoutMs' | 'signal'>,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let stopped: HttpError | undefined;
+  let rejectStopped: (error: HttpError) => void = () => {};
+  const whenStopped = new Promise<never>((_, reject) => {
+    rejectStopped = reject;
+  });
+  const stop = (error: HttpError) => {
+    if (stopped) return;
+    stopped = error;
+    controller.abort(error);
+    rejectStopped(error);
+  };
+  const timer = setTimeout(
+    () => stop(new HttpError('timeout', `No complete answer within ${options.timeoutMs} ms`)),
+    options.timeoutMs,
+  );
+  const outer = options.signal;
+  const onAbort = () => stop(new HttpError('aborted', 'The request was cancelled'));
+  if (outer?.aborted) onAbort();
+  else outer?.addEventListener('abort', onAbort);
+  try {
+    return await Promise.race([run(controller.signal), whenStopped]);
+  } catch (e) {
+    if (stopped) throw stopped;
+    // Close the connection of a request that failed on a limit of ours (body cap, redirects).
+    controller.abort(e);
+    if (e instanceof HttpError) throw e;
+    throw new HttpError('network', e instanceof Error ? e.message : String(e), { cause: e });
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onAbort);
+    // A late rejection of the race's loser is expected and not an error.
+    whenStopped.catch(() => {});
+  }
+}
+
+export function tooLarge(maxBytes: number): HttpError {
+  return new HttpError('too-large', `The body is longer than ${maxBytes} bytes`);
+}
+
+export function tooManyRedirects(maxRedirects: number): HttpError {
+  return new HttpError('redirects', `More than ${maxRedirects} redirects`);
+}
+
+/** The parts of `fetch` that we use; both Expo's fetch and the browser's have them. */
+export type FetchLike = (
+  url: string,
+  init: { redirect: 'manual' | 'follow'; signal: AbortSignal },
+) => Promise<Response>;
+
+/**
+ * GET over a fetch function. Redirects are followed here, one by one, so that each target is
+ * checked and counted. Browsers hide the target of a redirect (an "opaqueredirect" answer); there
+ * the request is sent again and the browser follows the redirects under its own limit.
+ */
+export function createFetchGet(fetchFn: FetchLike): HttpGet {
+  return (url, options) =>
+    withBounds(options, async (signal) => {
+      const maxRedirects = options.maxRedirects ?? MAX_REDIRECTS;
+      let address = webAddress(url);
+      let mode: 'manual' | 'follow' = 'manual';
+      let redirects = 0;
+      for (;;) {
+        const response = await fetchFn(address.href, { redirect: mode, signal });
+        if (response.type === 'opaqueredirect') {
+          mode = 'follow';
+          continue;
+        }
+        const location = response.headers.get('location');
+        if (mode === 'manual' && REDIRECT_STATUSES.has(response.status) && location !== null) {
+          discard(response);
+          if (++redirects > maxRedirects) throw tooManyRedirects(maxRedirects);
+          address = webAddress(location, address);
+          continue;
+        }
+        const finalAddress = response.url ? webAddress(response.url) : address;
+        const declared = Number(response.headers.get('content-length') ?? '');
+        if (declared > options.maxBytes) {
+          discard(response);
+          throw tooLarge(options.maxBytes);
+        }
+        const body = await readCapped(response, options.maxBytes);
+        return {
+          status: response.status,
+          url: finalAddress.href,
+          contentType: response.headers.get('content-type') ?? '',
+          body,
+        };
+      }
+    });
+}
+
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => {});
+}
+
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // A fetch without streaming bodies: only the time-out bounds the read.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw tooLarge(maxBytes);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+export const httpGet: HttpGet = createFetchGet((url, init) => fetch(url, init));
