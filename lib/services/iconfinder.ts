@@ -1,0 +1,227 @@
+/**
+ * Finds the best icon of a web site: the icons its page links to and its /favicon.ico, checked
+ * to be images, sized and ordered (SVG first, then the largest). Sites are untrusted: every fetch
+ * is bounded and the whole lookup has a deadline, so a hostile or broken site can only cost its
+ * card the placeholder icon.
+ */
+import { Parser } from 'htmlparser2';
+import { imageSize } from 'image-size';
+
+import { httpGet, type HttpGet, type HttpResponse } from '../platform/http';
+
+export interface IconLimits {
+  /** Each request, redirects and body included. */
+  requestTimeoutMs: number;
+  /** The whole lookup. */
+  lookupTimeoutMs: number;
+  pageMaxBytes: number;
+  imageMaxBytes: number;
+}
+
+export const ICON_LIMITS: IconLimits = {
+  requestTimeoutMs: 8000,
+  lookupTimeoutMs: 15000,
+  pageMaxBytes: 2 * 1024 * 1024,
+  imageMaxBytes: 1024 * 1024,
+};
+
+/**
+ * Bigger images are taken as undecodable: a picture of that size would not be decoded for a card
+ * icon, and a header can claim any size.
+ */
+export const MAX_ICON_PIXELS = 4096 * 4096;
+
+/** Icon checks in flight at once; also bounds the memory that bodies take. */
+const CONCURRENT_CHECKS = 8;
+
+export interface IconFinderOptions extends Partial<IconLimits> {
+  /** The HTTP access; the platform's by default. */
+  get?: HttpGet;
+}
+
+export interface Icon {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** The site's usable icons, best first; an empty list when it has none. */
+export async function findIcons(url: string, options: IconFinderOptions = {}): Promise<Icon[]> {
+  const limits = { ...ICON_LIMITS, ...options };
+  const get = options.get ?? httpGet;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new Error(`The icon lookup took longer than ${limits.lookupTimeoutMs} ms`);
+      controller.abort(error);
+      reject(error);
+    }, limits.lookupTimeoutMs);
+  });
+  try {
+    return await Promise.race([lookup(url, get, limits, controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+    // Whatever is still in flight (after a failure or the deadline) is of no use any more.
+    controller.abort();
+    deadline.catch(() => {});
+  }
+}
+
+/** The address of the site's best icon; fails when the site has none. */
+export async function findBestIcon(url: string, options: IconFinderOptions = {}): Promise<string> {
+  const [best] = await findIcons(url, options);
+  if (!best) throw new Error('The site offers no usable icon');
+  return best.url;
+}
+
+async function lookup(
+  url: string,
+  get: HttpGet,
+  limits: IconLimits,
+  signal: AbortSignal,
+): Promise<Icon[]> {
+  const page = await get(url, {
+    timeoutMs: limits.requestTimeoutMs,
+    maxBytes: limits.pageMaxBytes,
+    signal,
+  });
+  const base = new URL(page.url);
+  const addresses = unique([
+    ...iconLinks(new TextDecoder().decode(page.body))
+      .map((href) => iconAddress(href, base))
+      .filter((address): address is string => address !== null),
+    `${base.protocol}//${base.host}/favicon.ico`,
+  ]);
+  // Checked concurrently; the results keep the addresses' order, so the outcome is that of
+  // checking them one by one. One failed fetch fails the lookup.
+  const icons = await mapLimited(addresses, CONCURRENT_CHECKS, signal, async (address) => {
+    const response = await get(address, {
+      timeoutMs: limits.requestTimeoutMs,
+      maxBytes: limits.imageMaxBytes,
+      signal,
+    });
+    if (!isIconResponse(address, response)) return null;
+    // Sized from the body just fetched: the same bytes a second fetch would bring.
+    const size = iconSize(address, response.body);
+    return size && { url: address, ...size };
+  });
+  return orderIcons(icons.filter((icon): icon is Icon => icon !== null));
+}
+
+/** The `href`s of the page's icon links: every rel="icon" in document order, then "shortcut icon". */
+export function iconLinks(html: string): string[] {
+  const icons: string[] = [];
+  const shortcuts: string[] = [];
+  const parser = new Parser({
+    onopentag(name, attribs) {
+      const href = attribs.href;
+      if (name !== 'link' || href === undefined) return;
+      if (attribs.rel === 'icon') icons.push(href);
+      else if (attribs.rel === 'shortcut icon') shortcuts.push(href);
+    },
+  });
+  parser.write(html);
+  parser.end();
+  return [...icons, ...shortcuts];
+}
+
+/**
+ * The absolute address of an icon link, cut at the first "?"; null for one that is not a web
+ * address (data:, javascript:). Addresses from "//" and "/" take the page's scheme and host with
+ * its port; relative ones resolve against the page's address.
+ */
+export function iconAddress(href: string, page: URL): string | null {
+  let address = href.trim();
+  if (address.startsWith('//')) {
+    address = `${page.protocol}${address}`;
+  } else if (address.startsWith('/')) {
+    address = `${page.protocol}//${page.host}${address}`;
+  } else if (!address.startsWith('http')) {
+    let resolved: URL;
+    try {
+      resolved = new URL(address, page);
+    } catch {
+      return null;
+    }
+    if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return null;
+    address = resolved.href;
+  }
+  const query = address.indexOf('?');
+  return query === -1 ? address : address.slice(0, query);
+}
+
+const ICO_SIGNATURE = [0x00, 0x00, 0x01, 0x00];
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A usable icon answer: 200, an image type, a body; an ".ico" must also carry ICO or PNG data. */
+export function isIconResponse(address: string, response: HttpResponse): boolean {
+  const { status, contentType, body } = response;
+  if (status !== 200 || body.length === 0 || !contentType.toLowerCase().includes('image')) {
+    return false;
+  }
+  if (!address.endsWith('.ico')) return true;
+  return body.length >= 4 && (startsWith(body, ICO_SIGNATURE) || startsWith(body, PNG_SIGNATURE));
+}
+
+function startsWith(body: Uint8Array, signature: readonly number[]): boolean {
+  return body.length >= signature.length && signature.every((byte, i) => body[i] === byte);
+}
+
+/** SVG counts as 0 × 0 and ".ico" as 16 × 16; others by their header; null when unreadable. */
+export function iconSize(
+  address: string,
+  body: Uint8Array,
+): { width: number; height: number } | null {
+  if (address.endsWith('.svg')) return { width: 0, height: 0 };
+  if (address.endsWith('.ico')) return { width: 16, height: 16 };
+  let size: { width?: number; height?: number };
+  try {
+    size = imageSize(body);
+  } catch {
+    return null;
+  }
+  const { width, height } = size;
+  if (width === undefined || height === undefined || width < 1 || height < 1) return null;
+  return width * height > MAX_ICON_PIXELS ? null : { width, height };
+}
+
+/** SVG first (shorter address first), then by area (larger first, then shorter address). */
+export function orderIcons(icons: readonly Icon[]): Icon[] {
+  const isSvg = (icon: Icon) => icon.url.endsWith('.svg');
+  return [...icons].sort((a, b) => {
+    if (isSvg(a) !== isSvg(b)) return isSvg(a) ? -1 : 1;
+    const byArea = isSvg(a) ? 0 : b.width * b.height - a.width * a.height;
+    return byArea !== 0 ? byArea : a.url.length - b.url.length;
+  });
+}
+
+export function unique(addresses: readonly string[]): string[] {
+  return [...new Set(addresses)];
+}
+
+/** Maps with at most `limit` calls in flight; results in input order. Stops at the first failure. */
+async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  signal: AbortSignal,
+  fn: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (next < items.length && !failed && !signal.aborted) {
+      const index = next++;
+      try {
+        results[index] = await fn(items[index]!);
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  if (signal.aborted) throw signal.reason ?? new Error('The icon lookup was cancelled');
+  return results;
+}
