@@ -1,0 +1,35 @@
+import { argon2 } from 'react-native-quick-crypto';
+
+import { checkArgon2Input, type Argon2Input } from './kdfinput';
+
+export type { Argon2Input, Argon2Params } from './kdfinput';
+
+const ARGON2_VERSION_13 = 0x13;
+
+/**
+ * Phones: the native Argon2id of react-native-quick-crypto. Hermes has no JIT, so a JS or
+ * WebAssembly hash would take seconds; the asynchronous call also keeps it off the UI thread.
+ */
+export function argon2id(input: Argon2Input): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    checkArgon2Input(input);
+    argon2(
+      'argon2id',
+      {
+        message: input.password,
+        nonce: input.salt,
+        secret: input.secret,
+        parallelism: input.parallelism,
+        tagLength: input.length,
+        memory: input.memoryKiB,
+        passes: input.passes,
+        version: ARGON2_VERSION_13,
+      },
+      (error, result) => {
+        if (error) reject(error);
+        // Copy out of the native buffer.
+        else resolve(Uint8Array.from(result));
+      },
+    );
+  });
+}

@@ -1,0 +1,33 @@
+/**
+ * The inputs of Argon2id (RFC 9106 §3.1), shared by kdf.ts and kdf.native.ts. Kept apart
+ * because on phones the bundler resolves './kdf' to kdf.native.ts itself.
+ */
+export interface Argon2Params {
+  /** m, in KiB. */
+  memoryKiB: number;
+  /** t. */
+  passes: number;
+  /** p. */
+  parallelism: number;
+}
+
+export interface Argon2Input extends Argon2Params {
+  password: Uint8Array;
+  salt: Uint8Array;
+  /** T, the tag length in bytes. */
+  length: number;
+  /** K, the optional secret value. */
+  secret?: Uint8Array;
+}
+
+/** RFC 9106 §3.1 ranges; callers apply their own, much tighter, cost bounds. */
+export function checkArgon2Input(input: Argon2Input): void {
+  const whole = (n: number, min: number, max: number) =>
+    Number.isInteger(n) && n >= min && n <= max;
+  if (!whole(input.parallelism, 1, 0xffffff)) throw new RangeError('Argon2: bad parallelism');
+  if (!whole(input.length, 4, 0xffffffff)) throw new RangeError('Argon2: bad tag length');
+  if (!whole(input.memoryKiB, 8 * input.parallelism, 0xffffffff))
+    throw new RangeError('Argon2: bad memory size');
+  if (!whole(input.passes, 1, 0xffffffff)) throw new RangeError('Argon2: bad pass count');
+  if (input.salt.length < 8) throw new RangeError('Argon2: salt too short');
+}
