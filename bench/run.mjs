@@ -22,8 +22,9 @@ for (const file of files) {
       join(here, 'jest.config.js'),
       '--runInBand',
       '--silent=false',
-      '--reporters=summary',
+      // The test path goes before --reporters, which would take it as one more reporter.
       join(here, file),
+      '--reporters=summary',
     ],
     { stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' },
   );
