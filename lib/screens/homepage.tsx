@@ -8,6 +8,7 @@ import type { ComponentProps } from 'react';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSnackBarInset } from '../utils/uihost';
 import { useExitOnBack } from '../utils/useexitonback';
 import { ChangePasswordPage } from './auth/chagepassword';
 import { GeneratorPage } from './generatorpage';
@@ -109,6 +110,7 @@ export function HomePage() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   useExitOnBack();
+  useSnackBarInset(TAB_BAR_HEIGHT);
 
   const items = _navBarsItems(theme.colors.primary);
   return (

@@ -38,6 +38,7 @@ export interface UiContext {
 
 const UiHostContext = createContext<UiContext | null>(null);
 const CloseDialogContext = createContext<(() => void) | null>(null);
+const SnackBarInsetContext = createContext<((inset: number) => void) | null>(null);
 
 export function useUiContext(): UiContext {
   const context = useContext(UiHostContext);
@@ -50,6 +51,16 @@ export function useCloseDialog(): () => void {
   const close = useContext(CloseDialogContext);
   if (!close) throw new Error('useCloseDialog is for content shown by showCustomDialog');
   return close;
+}
+
+/** Keeps snack bars above a bar drawn at the bottom of the screen while the caller is shown. */
+export function useSnackBarInset(inset: number): void {
+  const setInset = useContext(SnackBarInsetContext);
+  useEffect(() => {
+    if (!setInset) return;
+    setInset(inset);
+    return () => setInset(0);
+  }, [setInset, inset]);
 }
 
 interface SnackEntry {
@@ -68,6 +79,7 @@ interface DialogEntry {
 export function UiHost({ children }: { children: ReactNode }) {
   const [snacks, setSnacks] = useState<SnackEntry[]>([]);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  const [snackInset, setSnackInset] = useState(0);
   const nextId = useRef(0);
   // Read by the back handlers between renders, so kept beside the state.
   const openDialogs = useRef<DialogEntry[]>([]);
@@ -130,11 +142,19 @@ export function UiHost({ children }: { children: ReactNode }) {
   return (
     <UiHostContext.Provider value={context}>
       <View style={styles.fill}>
-        {children}
+        <SnackBarInsetContext.Provider value={setSnackInset}>
+          {children}
+        </SnackBarInsetContext.Provider>
         {current ? (
           <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
             {/* Keyed so each queued message enters on its own. */}
-            <Snackbar key={current.id} visible duration={Infinity} onDismiss={() => {}}>
+            <Snackbar
+              key={current.id}
+              visible
+              duration={Infinity}
+              onDismiss={() => {}}
+              wrapperStyle={{ bottom: snackInset }}
+            >
               {current.text}
             </Snackbar>
           </View>
