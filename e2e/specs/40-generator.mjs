@@ -24,12 +24,12 @@ export default async function generatorJourney({ baseURL, newContext, step, asse
     const field = page.getByLabel('Password', { exact: true });
     await field.waitFor({ timeout: 20000 });
     await field.fill(MASTER_PASSWORD);
-    await page.getByText('Login', { exact: true }).click();
-    await page.getByText('Generator', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('tab', { name: 'Generator' }).waitFor({ timeout: 20000 });
   });
 
   await step('open the Generator tab', async () => {
-    await page.getByText('Generator', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Generator' }).click();
     await page.getByText('Generate Password', { exact: true }).waitFor({ timeout: 10000 });
     assert(
       (await page.getByTestId('generated-password').innerText()) === '',
