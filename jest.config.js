@@ -9,6 +9,7 @@ const esmOnly = [
   'domelementtype',
   'entities',
   'fast-uri',
+  'fast-check',
 ];
 
 module.exports = {
