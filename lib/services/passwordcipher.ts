@@ -7,12 +7,9 @@ import { vaultKey } from './vaultkey';
  */
 export const SEALED_PREFIX = 'hbx1:';
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
 // Binding the entry's id means a sealed value moved to another row fails instead of opening there.
 function associatedData(id: string): Uint8Array {
-  return encoder.encode(`passwords.password:${id}`);
+  return utf8Encode(`passwords.password:${id}`);
 }
 
 export function isSealed(stored: string): boolean {
@@ -21,7 +18,7 @@ export function isSealed(stored: string): boolean {
 
 /** Encrypts under the vault key with a fresh nonce; throws while the vault is locked. */
 export function sealPassword(id: string, password: string): string {
-  const box = seal(vaultKey.get(), encoder.encode(password), associatedData(id));
+  const box = seal(vaultKey.get(), utf8Encode(password), associatedData(id));
   return SEALED_PREFIX + toBase64(box);
 }
 
@@ -29,7 +26,7 @@ export function sealPassword(id: string, password: string): string {
 export function openPassword(id: string, stored: string): string {
   if (!isSealed(stored)) return stored;
   const box = fromBase64(stored.slice(SEALED_PREFIX.length));
-  return decoder.decode(open(vaultKey.get(), box, associatedData(id)));
+  return utf8Decode(open(vaultKey.get(), box, associatedData(id)));
 }
 
 // Base64 (RFC 4648 section 4, padded), straight from bytes: atob/btoa would need binary strings.
@@ -80,4 +77,81 @@ function sextet(text: string, at: number): number {
   const value = code < 128 ? VALUES[code]! : -1;
   if (value < 0) throw new Error('Sealed value is not base64');
   return value;
+}
+
+// UTF-8 by hand: TextDecoder would drop a password's leading U+FEFF, and not every phone engine
+// has one. A lone surrogate is written as U+FFFD, as TextEncoder does.
+export function utf8Encode(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let o = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[o++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[o++] = 0xc0 | (c >> 6);
+      out[o++] = 0x80 | (c & 63);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out[o++] = 0xf0 | (c >> 18);
+        out[o++] = 0x80 | ((c >> 12) & 63);
+        out[o++] = 0x80 | ((c >> 6) & 63);
+        out[o++] = 0x80 | (c & 63);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[o++] = 0xe0 | (c >> 12);
+    out[o++] = 0x80 | ((c >> 6) & 63);
+    out[o++] = 0x80 | (c & 63);
+  }
+  return out.subarray(0, o);
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i]!;
+    let c: number;
+    let extra: number;
+    let min: number;
+    if (b < 0x80) {
+      c = b;
+      extra = 0;
+      min = 0;
+    } else if (b >= 0xc2 && b < 0xe0) {
+      c = b & 0x1f;
+      extra = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b < 0xf0) {
+      c = b & 0x0f;
+      extra = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b < 0xf5) {
+      c = b & 0x07;
+      extra = 3;
+      min = 0x10000;
+    } else {
+      throw new Error('Sealed value is not UTF-8');
+    }
+    for (let k = 1; k <= extra; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || (next & 0xc0) !== 0x80)
+        throw new Error('Sealed value is not UTF-8');
+      c = (c << 6) | (next & 63);
+    }
+    if (c < min || c > 0x10ffff || (c >= 0xd800 && c <= 0xdfff)) {
+      throw new Error('Sealed value is not UTF-8');
+    }
+    out += c < 0x10000 ? String.fromCharCode(c) : String.fromCodePoint(c);
+    i += extra + 1;
+  }
+  return out;
 }
