@@ -11,7 +11,9 @@ import {
 } from '../services/__fixtures__/dates';
 import { AddPasswordModel } from './addpasswordmodel';
 
-const midnight = (y: number, m: number, d: number) => ({ local: [y, m, d, 0, 0, 0, 0] });
+const midnight = (y: number, m: number, d: number): Partial<DateOutcome> => ({
+  local: [y, m, d, 0, 0, 0, 0],
+});
 
 // [name, case, outcome, only in this time zone]
 const dateCases: [string, DateCase, Partial<DateOutcome>, string?][] = [

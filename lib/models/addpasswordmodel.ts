@@ -10,7 +10,7 @@ export interface AddPasswordFields {
 }
 
 /** One row of the `passwords` table, keys in column order. */
-export interface PasswordColumns {
+export type PasswordColumns = {
   id: string;
   title: string;
   url: string | null;
@@ -18,7 +18,7 @@ export interface PasswordColumns {
   password: string;
   notes: string | null;
   addeddate: string;
-}
+};
 
 /** One vault entry. Built whole and never changed; an edit builds a new record with the same id. */
 export class AddPasswordModel {
