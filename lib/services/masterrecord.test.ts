@@ -1,0 +1,145 @@
+import * as kdf from '../platform/kdf';
+import { setRandomSource } from '../platform/random';
+import {
+  constantTimeEqual,
+  encodeBase64Url,
+  isMarkedRecord,
+  MasterRecordError,
+  openMasterRecord,
+  parseMasterRecord,
+  RECORD_PARAMS,
+  sealMasterRecord,
+} from './masterrecord';
+
+const PASSWORD = 'correct horse battery staple';
+const KEY = Uint8Array.from({ length: 32 }, (_, i) => 0xa0 + i);
+
+// Made by this format once and checked with an independent Argon2id, HKDF and cipher. It must
+// keep opening: records written by earlier installs are read by later ones, on every platform.
+const GOLDEN =
+  '$hushbox$1$argon2id$m=19456,t=2,p=1$CzBVep_E6Q4zWH2ix-wRNg' +
+  '$FtMnLFNDFg1Y0yeVWxufYzNNSOXu20ZLHGyTBjw75Pw' +
+  '$W4Clyu8UOV6DqM3yFzxhhqvQ9Ro_ZImu6z2bvbXgPrvinn24RybF4NW--1WLChVP13JTpn-nx-mGBTCpgkiDey35JFNrv3EJ';
+
+const SHAPE =
+  /^\$hushbox\$1\$argon2id\$m=19456,t=2,p=1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}\$[A-Za-z0-9_-]{96}$/;
+
+/** GOLDEN with its cost field replaced. */
+const withCost = (cost: string) => GOLDEN.replace('m=19456,t=2,p=1', cost);
+
+afterEach(() => {
+  setRandomSource(null);
+  jest.restoreAllMocks();
+});
+
+describe('master password record', () => {
+  it('opens the stored golden record with its password, and only with it', async () => {
+    expect(await openMasterRecord(GOLDEN, PASSWORD)).toEqual(KEY);
+    expect(await openMasterRecord(GOLDEN, PASSWORD.toUpperCase())).toBeNull();
+  });
+
+  it('writes the documented form, which opens again and never holds the password', async () => {
+    const record = await sealMasterRecord(PASSWORD, KEY);
+    expect(record).toMatch(SHAPE);
+    expect(isMarkedRecord(record)).toBe(true);
+    expect(record).not.toContain(PASSWORD);
+    expect(await openMasterRecord(record, PASSWORD)).toEqual(KEY);
+  });
+
+  it('makes a different record each time for the same password and key', async () => {
+    const [a, b] = [await sealMasterRecord(PASSWORD, KEY), await sealMasterRecord(PASSWORD, KEY)];
+    const [pa, pb] = [parseMasterRecord(a), parseMasterRecord(b)];
+    expect(pa.salt).not.toEqual(pb.salt);
+    expect(pa.wrappedKey.subarray(0, 24)).not.toEqual(pb.wrappedKey.subarray(0, 24));
+    expect(await openMasterRecord(a, PASSWORD)).toEqual(KEY);
+    expect(await openMasterRecord(b, PASSWORD)).toEqual(KEY);
+  });
+
+  it('reads the cost from the record, so a raised cost stays readable', async () => {
+    const params = { memoryKiB: 24576, passes: 3, parallelism: 2 };
+    const record = await sealMasterRecord(PASSWORD, KEY, params);
+    expect(record).toContain('$m=24576,t=3,p=2$');
+    expect(parseMasterRecord(record).params).toEqual(params);
+    expect(await openMasterRecord(record, PASSWORD)).toEqual(KEY);
+    expect(parseMasterRecord(GOLDEN).params).toEqual(RECORD_PARAMS);
+  });
+
+  it.each([
+    ['4 GiB of memory', 'm=4194304,t=2,p=1'],
+    ['memory below the minimum', 'm=19455,t=2,p=1'],
+    ['one pass', 'm=19456,t=1,p=1'],
+    ['17 passes', 'm=19456,t=17,p=1'],
+    ['more than 1 GiB of block work', 'm=262144,t=5,p=1'],
+    ['no parallelism', 'm=19456,t=2,p=0'],
+    ['parallelism 5', 'm=19456,t=2,p=5'],
+    ['a leading zero', 'm=019456,t=2,p=1'],
+    ['a ten-digit memory', 'm=1000019456,t=2,p=1'],
+    ['reordered fields', 't=2,m=19456,p=1'],
+  ])('refuses %s before deriving anything', async (_name, cost) => {
+    const derive = jest.spyOn(kdf, 'argon2id');
+    expect(() => parseMasterRecord(withCost(cost))).toThrow(MasterRecordError);
+    await expect(openMasterRecord(withCost(cost), PASSWORD)).rejects.toThrow(MasterRecordError);
+    expect(derive).not.toHaveBeenCalled();
+  });
+
+  const fields = GOLDEN.split('$');
+  const rejoin = (i: number, value: string) =>
+    fields.map((field, j) => (j === i ? value : field)).join('$');
+  it.each([
+    ['an empty text after the marker', '$hushbox$'],
+    ['a missing field', fields.slice(0, -1).join('$')],
+    ['an extra field', `${GOLDEN}$`],
+    ['another version', rejoin(2, '2')],
+    ['another algorithm', rejoin(3, 'argon2i')],
+    ['a short salt', rejoin(5, fields[5]!.slice(1))],
+    ['a padded verifier', rejoin(6, `${fields[6]}=`)],
+    ['standard base64 characters', rejoin(7, fields[7]!.replace(/-/g, '+'))],
+    // The salt's last character holds 2 bits and 4 zero bits: 'g' (100000) and 'h' (100001) decode alike.
+    ['a non-canonical spelling', rejoin(5, fields[5]!.replace(/g$/, 'h'))],
+  ])('refuses %s', async (_name, record) => {
+    expect(() => parseMasterRecord(record)).toThrow(MasterRecordError);
+    await expect(openMasterRecord(record, PASSWORD)).rejects.toThrow(MasterRecordError);
+  });
+
+  it('fails with an error, not a mismatch, when the verifier matches but the key does not unwrap', async () => {
+    const wrapped = fields[7]!;
+    const changed = rejoin(
+      7,
+      `${wrapped.slice(0, 40)}${wrapped[40] === 'A' ? 'B' : 'A'}${wrapped.slice(41)}`,
+    );
+    await expect(openMasterRecord(changed, PASSWORD)).rejects.toThrow('does not unwrap');
+  });
+
+  it('tells a marked record from plain text by its marker', () => {
+    expect.assertions(4);
+    for (const [text, marked] of [
+      [GOLDEN, true],
+      ['hunter2', false],
+      ['', false],
+      ['hushbox$1$argon2id', false],
+    ] as const) {
+      expect(isMarkedRecord(text)).toBe(marked);
+    }
+  });
+
+  it('refuses to wrap a key that is not 32 bytes', async () => {
+    await expect(sealMasterRecord(PASSWORD, new Uint8Array(31))).rejects.toThrow(RangeError);
+  });
+
+  it('encodes base64url exactly as Node does', () => {
+    for (let length = 0; length <= 7; length++) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 200) & 0xff);
+      expect(encodeBase64Url(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+    }
+  });
+
+  it.each([
+    [[1, 2, 3], [1, 2, 3], true],
+    [[1, 2, 3], [1, 2, 4], false],
+    [[0, 2, 3], [1, 2, 3], false],
+    [[1, 2, 3], [1, 2], false],
+    [[], [], true],
+  ])('constantTimeEqual(%j, %j) is %p', (a, b, equal) => {
+    expect(constantTimeEqual(Uint8Array.from(a), Uint8Array.from(b))).toBe(equal);
+  });
+});

@@ -1,0 +1,242 @@
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { AEAD_KEY_LENGTH, AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH, open, seal } from '../platform/aead';
+import { argon2id, type Argon2Params } from '../platform/kdf';
+import { secureRandom } from '../platform/random';
+
+/**
+ * The master password record, as stored under "password":
+ *
+ *   $hushbox$1$argon2id$m=19456,t=2,p=1$<salt>$<verifier>$<wrapped vault key>
+ *
+ * Binary fields are unpadded base64url: a 16-byte salt, a 32-byte verifier and the 32-byte
+ * vault key sealed with XChaCha20-Poly1305 (nonce ‖ ciphertext ‖ tag, 72 bytes). One Argon2id
+ * derivation per check; HKDF-SHA256 splits its output into the verifier and the wrapping key.
+ * The cost sits in the record so a later version can raise it and still read older records.
+ */
+export const RECORD_MARKER = '$hushbox$';
+const RECORD_VERSION = '1';
+const ALGORITHM = 'argon2id';
+
+/** OWASP's minimum for Argon2id. */
+export const RECORD_PARAMS: Readonly<Argon2Params> = Object.freeze({
+  memoryKiB: 19456,
+  passes: 2,
+  parallelism: 1,
+});
+
+/**
+ * What a record may ask for. Checked before any derivation, so a tampered record cannot make
+ * the app allocate gigabytes or hash for minutes.
+ */
+export const PARAM_BOUNDS = Object.freeze({
+  minMemoryKiB: 19456,
+  maxMemoryKiB: 262144, // 256 MiB
+  minPasses: 2,
+  maxPasses: 16,
+  /** Memory × passes, in KiB: at most 1 GiB of block work. */
+  maxWorkKiB: 1048576,
+  minParallelism: 1,
+  maxParallelism: 4,
+});
+
+export const SALT_LENGTH = 16;
+export const VERIFIER_LENGTH = 32;
+export const VAULT_KEY_LENGTH = AEAD_KEY_LENGTH;
+const WRAPPED_KEY_LENGTH = AEAD_NONCE_LENGTH + VAULT_KEY_LENGTH + AEAD_TAG_LENGTH;
+
+// Distinct HKDF info strings keep the verifier and the wrapping key independent (RFC 5869 §3.2).
+const VERIFIER_INFO = utf8('hushbox master record v1: verifier');
+const WRAPPING_INFO = utf8('hushbox master record v1: vault key wrapping');
+const WRAPPED_KEY_LABEL = 'hushbox vault key|';
+
+/** A record that carries the marker but cannot be read. */
+export class MasterRecordError extends Error {
+  override name = 'MasterRecordError';
+}
+
+export interface MasterRecord {
+  params: Argon2Params;
+  salt: Uint8Array;
+  verifier: Uint8Array;
+  wrappedKey: Uint8Array;
+  /** Everything before the verifier; bound to the wrapped key as associated data. */
+  header: string;
+}
+
+export function isMarkedRecord(text: string): boolean {
+  return text.startsWith(RECORD_MARKER);
+}
+
+export function checkParams(params: Argon2Params): void {
+  const b = PARAM_BOUNDS;
+  const within = (n: number, min: number, max: number) =>
+    Number.isSafeInteger(n) && n >= min && n <= max;
+  if (
+    !within(params.memoryKiB, b.minMemoryKiB, b.maxMemoryKiB) ||
+    !within(params.passes, b.minPasses, b.maxPasses) ||
+    !within(params.parallelism, b.minParallelism, b.maxParallelism) ||
+    params.memoryKiB * params.passes > b.maxWorkKiB
+  ) {
+    throw new MasterRecordError('Master password record: cost parameters out of bounds');
+  }
+}
+
+/** Reads a marked record strictly: any deviation from the exact form is refused. */
+export function parseMasterRecord(text: string): MasterRecord {
+  if (!isMarkedRecord(text)) throw new MasterRecordError('Not a master password record');
+  const fields = text.slice(RECORD_MARKER.length).split('$');
+  if (fields.length !== 6) throw new MasterRecordError('Master password record: bad layout');
+  const [version, algorithm, cost, salt, verifier, wrappedKey] = fields as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  if (version !== RECORD_VERSION) {
+    throw new MasterRecordError('Master password record: unsupported version');
+  }
+  if (algorithm !== ALGORITHM) {
+    throw new MasterRecordError('Master password record: unsupported algorithm');
+  }
+  const match = /^m=([1-9][0-9]{0,8}),t=([1-9][0-9]{0,8}),p=([1-9][0-9]{0,8})$/.exec(cost);
+  if (!match) throw new MasterRecordError('Master password record: bad cost parameters');
+  const params = {
+    memoryKiB: Number(match[1]),
+    passes: Number(match[2]),
+    parallelism: Number(match[3]),
+  };
+  checkParams(params);
+  return {
+    params,
+    salt: decodeField(salt, SALT_LENGTH),
+    verifier: decodeField(verifier, VERIFIER_LENGTH),
+    wrappedKey: decodeField(wrappedKey, WRAPPED_KEY_LENGTH),
+    header: headerOf(params, salt),
+  };
+}
+
+/** A new record for `password` that wraps `vaultKey`, with a fresh salt and nonce. */
+export async function sealMasterRecord(
+  password: string,
+  vaultKey: Uint8Array,
+  params: Argon2Params = RECORD_PARAMS,
+): Promise<string> {
+  if (vaultKey.length !== VAULT_KEY_LENGTH) throw new RangeError('A vault key has 32 bytes');
+  checkParams(params);
+  const salt = secureRandom().bytes(SALT_LENGTH);
+  const header = headerOf(params, encodeBase64Url(salt));
+  const { verifier, wrappingKey } = await deriveKeys(password, salt, params);
+  try {
+    const wrapped = seal(wrappingKey, vaultKey, associatedData(header));
+    return `${header}$${encodeBase64Url(verifier)}$${encodeBase64Url(wrapped)}`;
+  } finally {
+    wrappingKey.fill(0);
+  }
+}
+
+/**
+ * Checks `password` against a marked record. Resolves to the unwrapped vault key, or null when
+ * the password does not match. Throws MasterRecordError for a damaged record, including one
+ * whose verifier matches but whose wrapped key does not open.
+ */
+export async function openMasterRecord(
+  record: string,
+  password: string,
+): Promise<Uint8Array | null> {
+  const parsed = parseMasterRecord(record);
+  const { verifier, wrappingKey } = await deriveKeys(password, parsed.salt, parsed.params);
+  try {
+    if (!constantTimeEqual(verifier, parsed.verifier)) return null;
+    let key: Uint8Array;
+    try {
+      key = open(wrappingKey, parsed.wrappedKey, associatedData(parsed.header));
+    } catch {
+      throw new MasterRecordError('Master password record: the vault key does not unwrap');
+    }
+    if (key.length !== VAULT_KEY_LENGTH) {
+      throw new MasterRecordError('Master password record: bad vault key length');
+    }
+    return key;
+  } finally {
+    wrappingKey.fill(0);
+  }
+}
+
+async function deriveKeys(password: string, salt: Uint8Array, params: Argon2Params) {
+  const secret = utf8(password);
+  let master: Uint8Array | undefined;
+  try {
+    master = await argon2id({ ...params, password: secret, salt, length: 32 });
+    return {
+      verifier: hkdf(sha256, master, undefined, VERIFIER_INFO, VERIFIER_LENGTH),
+      wrappingKey: hkdf(sha256, master, undefined, WRAPPING_INFO, AEAD_KEY_LENGTH),
+    };
+  } finally {
+    // Best effort: the runtime may hold copies, but ours do not outlive the call.
+    secret.fill(0);
+    master?.fill(0);
+  }
+}
+
+function headerOf(params: Argon2Params, salt: string): string {
+  const cost = `m=${params.memoryKiB},t=${params.passes},p=${params.parallelism}`;
+  return `${RECORD_MARKER}${RECORD_VERSION}$${ALGORITHM}$${cost}$${salt}`;
+}
+
+function associatedData(header: string): Uint8Array {
+  return utf8(WRAPPED_KEY_LABEL + header);
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+/** Compares without an early exit, so timing does not tell how many leading bytes agree. */
+export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;
+  return difference === 0;
+}
+
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+export function encodeBase64Url(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
+    for (let c = 0; c < chars; c++) out += BASE64URL[(n >> (18 - 6 * c)) & 63];
+  }
+  return out;
+}
+
+/** Strict: exactly `length` bytes, unpadded, and only the one canonical spelling of them. */
+function decodeField(text: string, length: number): Uint8Array {
+  if (text.length !== Math.ceil((length * 8) / 6)) {
+    throw new MasterRecordError('Master password record: bad field length');
+  }
+  const out = new Uint8Array(length);
+  let bits = 0;
+  let buffer = 0;
+  let o = 0;
+  for (const ch of text) {
+    const value = BASE64URL.indexOf(ch);
+    if (value < 0) throw new MasterRecordError('Master password record: bad field encoding');
+    buffer = ((buffer << 6) | value) & 0xffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (buffer >> bits) & 0xff;
+    }
+  }
+  // Left-over bits must be zero, or two spellings would decode to the same bytes.
+  if ((buffer & ((1 << bits) - 1)) !== 0) {
+    throw new MasterRecordError('Master password record: bad field encoding');
+  }
+  return out;
+}
