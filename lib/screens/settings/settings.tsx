@@ -1,11 +1,152 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this tab's screen lands.
+import { watch } from '../../provider/lookup';
+import { ThemeProvider, type ThemeMode } from '../../provider/themeprovider';
+import { useUtils } from '../../utils/utils';
+import { SelectionButtonWidget } from '../../widgets/selectionbuttonwidget';
+import type { SettingsStackParamList } from '../routes';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const PRIVACY_POLICY_SOON = 'Privacy Policy Coming Soon';
+const BACKUP_SOON = 'Backup Data Feature Coming Soon';
+const RESTORE_SOON = 'Restore Data Feature Coming Soon';
+
+/** The "Theme" entry's icon: a phone with a gear in the dark mode, a moon in the other two. */
+export function themeIcon(mode: ThemeMode): IconName {
+  return mode === 'dark' ? 'phonelink-setup' : 'dark-mode';
+}
+
+const THEME_CHOICES: readonly { title: string; mode: ThemeMode }[] = [
+  { title: 'System Theme', mode: 'system' },
+  { title: 'Light Theme', mode: 'light' },
+  { title: 'Dark Theme', mode: 'dark' },
+];
+
+// Through the holder's setter, which applies the mode, stores it and notifies, also when it is
+// the mode already in force. A plain function: what a hook returns is not written to in render code.
+function chooseTheme(themeProvider: ThemeProvider, mode: ThemeMode): void {
+  themeProvider.themeMode = mode;
+}
+
+/** The "Settings" tab: the master password, the theme chooser and three features still to come. */
 export function SettingsPage() {
+  const themeProvider = watch(ThemeProvider);
+  const utils = useUtils();
+  const navigation = useNavigation<NativeStackNavigationProp<SettingsStackParamList>>();
+  const theme = useTheme();
+
   return (
-    <View testID="settings-page">
-      <Text>Settings</Text>
+    <View
+      testID="settings-page"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+    >
+      <Appbar.Header mode="center-aligned">
+        <Appbar.Content title="Settings" />
+      </Appbar.Header>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <View style={styles.list}>
+          {_buildListtile(
+            'password',
+            () => navigation.push('ChangePasswordPage'),
+            'Change Password',
+          )}
+          {_buildListtile(
+            'policy',
+            () => utils.showSnackBar(PRIVACY_POLICY_SOON),
+            'Privacy Policy',
+          )}
+          {_buildListtile('backup', () => utils.showSnackBar(BACKUP_SOON), 'Backup Data')}
+          {_buildListtile('restore', () => utils.showSnackBar(RESTORE_SOON), 'Restore Data')}
+          {_buildListtile(
+            themeIcon(themeProvider.themeMode),
+            () => void utils.showCustomDialog(_themetileWidget()),
+            'Theme',
+          )}
+        </View>
+      </SafeAreaView>
     </View>
   );
 }
+
+/** One entry: a card with the title on the left and the icon at the right end; all of it taps. */
+function _buildListtile(icon: IconName, action: () => void, title: string) {
+  return <ListTile key={title} icon={icon} action={action} title={title} />;
+}
+
+function ListTile({ icon, action, title }: { icon: IconName; action: () => void; title: string }) {
+  const theme = useTheme();
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple
+        borderless
+        style={styles.ripple}
+        onPress={action}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+      >
+        <View style={styles.row}>
+          <Text variant="titleMedium">{title}</Text>
+          <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** The theme chooser's content, shown in the framed dialog. */
+function _themetileWidget() {
+  return <ThemeTile />;
+}
+
+// Watches the holder itself: the dialog is drawn above the screens, and its marks must follow
+// each choice while it stays open.
+function ThemeTile() {
+  const themeProvider = watch(ThemeProvider);
+  const theme = useTheme();
+  return (
+    <View testID="theme-chooser">
+      <Text variant="titleMedium" style={styles.heading}>
+        Select Theme
+      </Text>
+      <View
+        accessibilityRole="radiogroup"
+        style={[styles.choices, { borderColor: theme.colors.outlineVariant }]}
+      >
+        {THEME_CHOICES.map(({ title, mode }, index) => (
+          <Fragment key={mode}>
+            {index > 0 ? <Divider /> : null}
+            <SelectionButtonWidget
+              buttontitle={title}
+              iconCondition={themeProvider.themeMode === mode}
+              ontap={() => chooseTheme(themeProvider, mode)}
+            />
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 12, gap: 8 },
+  card: { borderRadius: 10 },
+  ripple: { borderRadius: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  heading: { fontWeight: 'bold', marginBottom: 12 },
+  choices: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, overflow: 'hidden' },
+});
