@@ -1,11 +1,158 @@
+import { AddPasswordModel } from '../models/addpasswordmodel';
+import { debugPrint, errorText } from '../platform/log';
 import { DatabaseService } from '../services/databaseservice';
+import { findBestIcon } from '../services/iconfinder';
 import { ChangeNotifier } from './changenotifier';
 
-// Placeholder until the vault state lands.
+/**
+ * The vault state the vault screens share: the entry list, the entries whose title matches the
+ * search text, a loading flag and the selected entry. Database failures are caught here, written
+ * to the debug output, and the listeners are still notified.
+ */
 export class AddPasswordProvider extends ChangeNotifier {
+  private _id = '';
+  private _isloading = false;
+  private _username = '';
+  private _title = '';
+  private _url = '';
+  private _password = '';
+  private _addeddate = new Date();
+  private _notes = '';
   private readonly _databaseService = DatabaseService.instance();
+  private _userPasswords: AddPasswordModel[] = [];
+  private _searchresult: AddPasswordModel[] = [];
+
+  // The search text last applied, so that a reload can filter its new list by it.
+  private _searchText = '';
+  // Counts reloads started; only the last one started settles the loading flag and the filter.
+  private _reloads = 0;
+
+  get isloading(): boolean {
+    return this._isloading;
+  }
+
+  get userPasswords(): AddPasswordModel[] {
+    return this._userPasswords;
+  }
+
+  /** Replaces the entry list (the add and view screens empty it before a reload) and notifies. */
+  set userPasswords(list: AddPasswordModel[]) {
+    this._userPasswords = list;
+    this.notifyListeners();
+  }
+
+  get searchresult(): AddPasswordModel[] {
+    return this._searchresult;
+  }
+
+  get id(): string {
+    return this._id;
+  }
+
+  get title(): string {
+    return this._title;
+  }
+
+  get url(): string {
+    return this._url;
+  }
+
+  get username(): string {
+    return this._username;
+  }
+
+  get password(): string {
+    return this._password;
+  }
+
+  get notes(): string {
+    return this._notes;
+  }
+
+  get addeddate(): Date {
+    return this._addeddate;
+  }
 
   get databaseService(): DatabaseService {
     return this._databaseService;
   }
+
+  /** Each read starts a reload; the promise settles when it has finished, whether or not it worked. */
+  get fatchdata(): Promise<void> {
+    return this._reload();
+  }
+
+  /** Applies a search text: the entries whose title contains it, ignoring case. */
+  set controllertext(text: string) {
+    this._searchText = text;
+    this._searchresult = this._matching(text);
+    this.notifyListeners();
+  }
+
+  /** Loads the entry with that id into the selected entry; on failure the previous one stays. */
+  async getPasswordData(id: number): Promise<void> {
+    try {
+      const entry = await this._databaseService.selectedPasword(id);
+      this._title = entry.title;
+      this._url = entry.url ?? '';
+      this._username = entry.username;
+      this._password = entry.password;
+      this._notes = entry.notes ?? '';
+      this._id = String(id);
+      this._addeddate = entry.addeddate;
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  /** Deletes the selected entry. The caller reloads the list. */
+  async deletePassword(): Promise<void> {
+    try {
+      await this._databaseService.deletePassword(this._id);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  /** The address of the best icon of the site at `url`; fails when there is none. */
+  getFavcicoUrl(url: string): Promise<string> {
+    return findBestIcon(url);
+  }
+
+  private async _reload(): Promise<void> {
+    const turn = ++this._reloads;
+    this._isloading = true;
+    // Each reload fills only its own list, so overlapping reloads never list an entry twice.
+    const list: AddPasswordModel[] = [];
+    this._userPasswords = list;
+    try {
+      const entries = await this._databaseService.passwords();
+      for (const entry of entries) list.push(copyOf(entry));
+      if (turn === this._reloads) this._isloading = false;
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    // A filter kept from before the reload would still list deleted entries, with their old data.
+    if (turn === this._reloads) this._searchresult = this._matching(this._searchText);
+    this.notifyListeners();
+  }
+
+  private _matching(text: string): AddPasswordModel[] {
+    const needle = text.toUpperCase();
+    return this._userPasswords.filter((entry) => entry.title.toUpperCase().includes(needle));
+  }
+}
+
+function copyOf(entry: AddPasswordModel): AddPasswordModel {
+  return new AddPasswordModel({
+    id: entry.id,
+    title: entry.title,
+    url: entry.url,
+    username: entry.username,
+    password: entry.password,
+    notes: entry.notes,
+    addeddate: new Date(entry.addeddate.getTime()),
+  });
 }
