@@ -120,7 +120,12 @@ export function tooManyRedirects(maxRedirects: number): HttpError {
 /** The parts of `fetch` that we use; both Expo's fetch and the browser's have them. */
 export type FetchLike = (
   url: string,
-  init: { redirect: 'manual' | 'follow'; signal: AbortSignal },
+  init: {
+    redirect: 'manual' | 'follow';
+    signal: AbortSignal;
+    credentials: 'omit';
+    referrerPolicy: 'no-referrer';
+  },
 ) => Promise<Response>;
 
 /**
@@ -136,7 +141,13 @@ export function createFetchGet(fetchFn: FetchLike): HttpGet {
       let mode: 'manual' | 'follow' = 'manual';
       let redirects = 0;
       for (;;) {
-        const response = await fetchFn(address.href, { redirect: mode, signal });
+        // Icon lookups carry no cookies and do not tell sites where they come from.
+        const response = await fetchFn(address.href, {
+          redirect: mode,
+          signal,
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+        });
         if (response.type === 'opaqueredirect') {
           mode = 'follow';
           continue;
