@@ -1,0 +1,258 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setLogSink } from '../platform/log';
+import { asyncStoragePrefs, setPreferenceStore, type PreferenceStore } from '../platform/prefs';
+import { isMarkedRecord, MasterRecordError, sealMasterRecord } from '../services/masterrecord';
+import { vaultKey } from '../services/vaultkey';
+import { AuthProvider, MASTER_PASSWORD_KEY } from './authprovider';
+
+const PASSWORD = 'Tr0ub4dor&3';
+const stored = () => AsyncStorage.getItem(MASTER_PASSWORD_KEY);
+const keyInMemory = () => (vaultKey.has() ? Uint8Array.from(vaultKey.get()) : null);
+
+/** A new process: nothing in memory, a new state holder over the same store, record loaded. */
+async function start(): Promise<AuthProvider> {
+  vaultKey.clear();
+  const auth = new AuthProvider();
+  for (let i = 0; i < 20 && !auth.isLoaded; i++) await new Promise((r) => setImmediate(r));
+  expect(auth.isLoaded).toBe(true);
+  return auth;
+}
+
+function storeFailing(method: 'getString' | 'setString'): void {
+  const failing: PreferenceStore = {
+    ...asyncStoragePrefs,
+    [method]: () => Promise.reject(new Error('store unavailable')),
+  };
+  setPreferenceStore(failing);
+}
+
+const logged: string[] = [];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setPreferenceStore(null);
+  vaultKey.clear();
+  logged.length = 0;
+  setLogSink({ dev: (m, n) => logged.push(`${n}:${m}`), debug: (t) => logged.push(t) });
+});
+
+afterEach(() => {
+  // Nothing secret may reach the developer log or the debug output.
+  for (const line of logged) expect(line).not.toContain(PASSWORD);
+});
+
+afterAll(() => setLogSink(null));
+
+describe('AuthProvider', () => {
+  it('loads the empty text when nothing is stored, and notifies; reading earlier is an error', async () => {
+    const auth = new AuthProvider();
+    const heard = jest.fn();
+    auth.addListener(heard);
+    expect(auth.isLoaded).toBe(false);
+    expect(() => auth.masterpassword).toThrow();
+    expect(await auth.verifyPassword('')).toBe(false);
+    await new Promise((r) => setImmediate(r));
+    expect(auth.isLoaded).toBe(true);
+    expect(auth.masterpassword).toBe('');
+    expect(heard).toHaveBeenCalled();
+    expect(auth.isObsecured).toBe(true);
+  });
+
+  it('registers, verifies, and after a restart unlocks the same vault key', async () => {
+    const auth = await start();
+    const saving = auth.savePassword(PASSWORD);
+    // The vault is usable at once; the slow hash runs afterwards.
+    const key = keyInMemory();
+    expect(key).toHaveLength(32);
+    await saving;
+
+    const record = (await stored())!;
+    expect(isMarkedRecord(record)).toBe(true);
+    expect(record).not.toContain(PASSWORD);
+    expect(auth.masterpassword).toBe('');
+
+    const next = await start();
+    expect(next.masterpassword).toBe(record);
+    for (const wrong of ['', 'tr0ub4dor&3', `${PASSWORD} `, ` ${PASSWORD}`, PASSWORD.slice(1)]) {
+      expect(await next.verifyPassword(wrong)).toBe(false);
+      expect(vaultKey.has()).toBe(false);
+    }
+    expect(await next.verifyPassword(PASSWORD)).toBe(true);
+    expect(keyInMemory()).toEqual(key);
+  });
+
+  it('makes a different record for the same password each time, and both unlock', async () => {
+    const auth = await start();
+    await auth.savePassword(PASSWORD);
+    const first = (await stored())!;
+    const key = keyInMemory();
+    await auth.savePassword(PASSWORD);
+    const second = (await stored())!;
+    expect(second).not.toBe(first);
+
+    for (const record of [first, second]) {
+      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, record);
+      const next = await start();
+      expect(await next.verifyPassword(PASSWORD)).toBe(true);
+      expect(keyInMemory()).toEqual(key);
+    }
+  });
+
+  it('rewraps the same vault key when the master password changes', async () => {
+    const auth = await start();
+    await auth.savePassword(PASSWORD);
+    const key = keyInMemory();
+    await auth.savePassword('n3w-master-pw');
+
+    const next = await start();
+    expect(await next.verifyPassword(PASSWORD)).toBe(false);
+    expect(await next.verifyPassword('n3w-master-pw')).toBe(true);
+    expect(keyInMemory()).toEqual(key);
+  });
+
+  it('logs in with a plain master password of an earlier install and replaces it by a record', async () => {
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, PASSWORD);
+    const auth = await start();
+    expect(await auth.verifyPassword('something else')).toBe(false);
+    expect(vaultKey.has()).toBe(false);
+    expect(await stored()).toBe(PASSWORD);
+
+    expect(await auth.verifyPassword(PASSWORD)).toBe(true);
+    const key = keyInMemory();
+    expect(key).toHaveLength(32);
+    const record = (await stored())!;
+    expect(isMarkedRecord(record)).toBe(true);
+    expect(record).not.toContain(PASSWORD);
+    // This run keeps checking against the record loaded at start.
+    expect(auth.masterpassword).toBe(PASSWORD);
+
+    const next = await start();
+    expect(await next.verifyPassword(PASSWORD)).toBe(true);
+    expect(keyInMemory()).toEqual(key);
+  });
+
+  it('with no value stored, takes only the empty text, which then stays the master password', async () => {
+    const auth = await start();
+    expect(await auth.verifyPassword(' ')).toBe(false);
+    expect(await auth.verifyPassword('x')).toBe(false);
+    expect(vaultKey.has()).toBe(false);
+    expect(await auth.verifyPassword('')).toBe(true);
+    const key = keyInMemory();
+    expect(isMarkedRecord((await stored())!)).toBe(true);
+
+    const next = await start();
+    expect(await next.verifyPassword('x')).toBe(false);
+    expect(await next.verifyPassword('')).toBe(true);
+    expect(keyInMemory()).toEqual(key);
+  }, 60000);
+
+  it('refuses every single-character change of a stored record without a key or a crash', async () => {
+    const auth = await start();
+    await auth.savePassword(PASSWORD);
+    const record = (await stored())!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // One change per position, chosen to stay within the position's character class so that
+    // most changes get past the parser and reach the cryptographic checks.
+    const replace = (c: string) =>
+      /[0-9]/.test(c)
+        ? String((Number(c) + 1) % 10)
+        : alphabet.includes(c)
+          ? alphabet[(alphabet.indexOf(c) + 1) % alphabet.length]!
+          : '!';
+    for (let i = 0; i < record.length; i++) {
+      const changed = record.slice(0, i) + replace(record[i]!) + record.slice(i + 1);
+      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, changed);
+      const next = await start();
+      const outcome = await next.verifyPassword(PASSWORD).then(
+        (ok) => (ok ? 'accepted' : 'refused'),
+        (e: unknown) => (e instanceof MasterRecordError ? 'refused' : `crashed: ${String(e)}`),
+      );
+      expect({ i, outcome, key: vaultKey.has() }).toEqual({ i, outcome: 'refused', key: false });
+    }
+  }, 120000);
+
+  it('fails with an error and no key when the verifier matches but the key does not unwrap', async () => {
+    const auth = await start();
+    await auth.savePassword(PASSWORD);
+    const fields = (await stored())!.split('$');
+    const wrapped = fields[7]!;
+    fields[7] = `${wrapped.slice(0, 50)}${wrapped[50] === 'Q' ? 'R' : 'Q'}${wrapped.slice(51)}`;
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, fields.join('$'));
+    const next = await start();
+    await expect(next.verifyPassword(PASSWORD)).rejects.toThrow('does not unwrap');
+    expect(vaultKey.has()).toBe(false);
+  });
+
+  it('fails every login check without effect when the store cannot be read', async () => {
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, PASSWORD);
+    storeFailing('getString');
+    const auth = new AuthProvider();
+    await new Promise((r) => setImmediate(r));
+    expect(auth.isLoaded).toBe(false);
+    expect(() => auth.masterpassword).toThrow();
+    for (const text of [PASSWORD, '']) expect(await auth.verifyPassword(text)).toBe(false);
+    expect(vaultKey.has()).toBe(false);
+    expect(await AsyncStorage.getItem(MASTER_PASSWORD_KEY)).toBe(PASSWORD);
+  });
+
+  it('completes savePassword with the write error and leaves the stored record as it was', async () => {
+    const auth = await start();
+    await auth.savePassword(PASSWORD);
+    const record = await stored();
+    storeFailing('setString');
+    await expect(auth.savePassword('another-pw!')).rejects.toThrow('store unavailable');
+    expect(await stored()).toBe(record);
+  });
+
+  it('keeps no key when the record replacing a plain master password cannot be written', async () => {
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, PASSWORD);
+    const auth = await start();
+    storeFailing('setString');
+    await expect(auth.verifyPassword(PASSWORD)).rejects.toThrow('store unavailable');
+    expect(vaultKey.has()).toBe(false);
+    expect(await stored()).toBe(PASSWORD);
+  });
+
+  describe('registering while a record of an earlier registration is stored', () => {
+    const earlierKey = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
+
+    it.each([
+      ['the same master password keeps the earlier vault key', PASSWORD, true],
+      ['another master password makes a new one', 'different-pw#1', false],
+    ])('%s', async (_name, text, kept) => {
+      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, await sealMasterRecord(PASSWORD, earlierKey));
+      const auth = await start();
+      await auth.savePassword(text);
+      const key = keyInMemory()!;
+      expect(key).toHaveLength(32);
+      expect(key.every((b, i) => b === earlierKey[i])).toBe(kept);
+
+      const next = await start();
+      expect(await next.verifyPassword(text)).toBe(true);
+      expect(keyInMemory()).toEqual(key);
+    });
+
+    it('makes a new key when the earlier record is damaged', async () => {
+      const record = await sealMasterRecord(PASSWORD, earlierKey);
+      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, record.replace('$argon2id$', '$argon2x$'));
+      const auth = await start();
+      await auth.savePassword(PASSWORD);
+      expect(keyInMemory()).not.toEqual(earlierKey);
+      const next = await start();
+      expect(await next.verifyPassword(PASSWORD)).toBe(true);
+    });
+  });
+
+  it('keeps one show-or-hide flag, notifying on every set', () => {
+    const auth = new AuthProvider();
+    const heard = jest.fn();
+    auth.addListener(heard);
+    auth.isObsecured = false;
+    auth.isObsecured = false;
+    expect(auth.isObsecured).toBe(false);
+    auth.isObsecured = true;
+    expect(auth.isObsecured).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
