@@ -1,0 +1,182 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { exitConfirmationShown, pressBack, renderFirstStart, tap } from '../../../test/firststart';
+import * as appexit from '../../platform/appexit';
+import { setLogSink } from '../../platform/log';
+import { asyncStoragePrefs, setPreferenceStore } from '../../platform/prefs';
+import { AuthProvider, MASTER_PASSWORD_KEY } from '../../provider/authprovider';
+import { ONBOARD_KEY } from '../../provider/onboardprovider';
+import { vaultKey } from '../../services/vaultkey';
+import {
+  PASSWORD_NO_SPECIAL,
+  PASSWORD_REQUIRED,
+  PASSWORD_TOO_SHORT,
+  PASSWORDS_DO_NOT_MATCH,
+} from '../../utils/passwordrules';
+
+// Android's own back handling, driven by the device event the platform sends.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const exitApp = jest.spyOn(appexit, 'exitApp').mockImplementation(() => {});
+const systemExit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+afterAll(() => {
+  exitApp.mockRestore();
+  systemExit.mockRestore();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setPreferenceStore(null);
+  vaultKey.clear();
+  exitApp.mockClear();
+  systemExit.mockClear();
+});
+
+const openRegister = () => renderFirstStart('Register');
+const passwordField = () => screen.getByTestId('register-password');
+const confirmField = () => screen.getByTestId('register-confirm-password');
+
+async function fill(password: string, confirmation: string) {
+  await fireEvent.changeText(passwordField(), password);
+  await fireEvent.changeText(confirmField(), confirmation);
+}
+
+const storedRecord = () => AsyncStorage.getItem(MASTER_PASSWORD_KEY);
+
+/** The record as a new start reads it: true when `text` logs in through a fresh AuthProvider. */
+async function logsInWith(text: string): Promise<boolean> {
+  const auth = new AuthProvider();
+  await auth.getMasterPassword();
+  try {
+    return await auth.verifyPassword(text);
+  } finally {
+    auth.dispose();
+  }
+}
+
+function shownMessages(): string[] {
+  return [PASSWORD_REQUIRED, PASSWORD_TOO_SHORT, PASSWORD_NO_SPECIAL, PASSWORDS_DO_NOT_MATCH]
+    .map((message) => screen.queryAllByText(message).map(() => message))
+    .flat();
+}
+
+describe('the register screen', () => {
+  it('shows the picture line, both fields, the button and the note as written', async () => {
+    await openRegister();
+    expect(screen.getByText('Register a master password')).toHaveStyle({
+      color: '#9E9E9E',
+      fontSize: 18,
+    });
+    expect(screen.getByLabelText('Password', { exact: true })).toBe(passwordField());
+    expect(screen.getByLabelText('Confirm Password', { exact: true })).toBe(confirmField());
+    expect(screen.getByRole('button', { name: 'Register' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Note that if the master password is lost,the stored data cannot be recovered because of the missing sync option. it is strongly recommended that you backup your  data at regular intervals.',
+      ),
+    ).toHaveStyle({ color: '#9E9E9E', fontSize: 13 });
+  });
+
+  // [case, Password as typed, Confirm Password as typed, messages shown, stored master password]
+  const cases: [string, string, string, string[], string | null][] = [
+    ['both fields empty', '', '', [PASSWORD_REQUIRED], null],
+    ['seven characters with a special', 'abc#123', 'abc#123', [PASSWORD_TOO_SHORT], null],
+    ['eight letters and digits', 'abcd1234', 'abcd1234', [PASSWORD_NO_SPECIAL], null],
+    ['a trailing space typed in both', 'Secret#1 ', 'Secret#1 ', [PASSWORDS_DO_NOT_MATCH], null],
+    ['the trailing space left out of the confirmation', 'Secret#1 ', 'Secret#1', [], 'Secret#1'],
+    ['two leading spaces and six characters', '  ab#123', 'ab#123', [], 'ab#123'],
+    ['a valid password typed identically', 'Hushbox#2026', 'Hushbox#2026', [], 'Hushbox#2026'],
+  ];
+
+  it.each(cases)('%s', async (_name, password, confirmation, messages, stored) => {
+    const app = await openRegister();
+    await fill(password, confirmation);
+    await tap('Register');
+    expect(shownMessages()).toEqual(messages);
+    if (stored === null) {
+      expect(app.history()).toEqual(['Register']);
+      expect(await AsyncStorage.getItem(ONBOARD_KEY)).not.toBe('true');
+      expect(await storedRecord()).toBeNull();
+      return;
+    }
+    // The home shell replaces the register screen at once; the record follows in the background.
+    expect(app.history()).toEqual(['Home']);
+    await waitFor(async () => expect(await AsyncStorage.getItem(ONBOARD_KEY)).toBe('true'));
+    await waitFor(async () => expect(await storedRecord()).not.toBeNull(), { timeout: 20000 });
+    expect(await storedRecord()).not.toContain(stored);
+    const registeredKey = vaultKey.get();
+    vaultKey.clear();
+    expect(await logsInWith(stored)).toBe(true);
+    // The login unwraps the key made at registration.
+    expect(vaultKey.get()).toEqual(registeredKey);
+    if (password !== stored) expect(await logsInWith(password)).toBe(false);
+  });
+
+  it('shows messages only when Register is tapped, and keeps them while typing', async () => {
+    const app = await openRegister();
+    await fill('short', 'other');
+    expect(shownMessages()).toEqual([]);
+    await tap('Register');
+    expect(shownMessages()).toEqual([PASSWORD_TOO_SHORT, PASSWORDS_DO_NOT_MATCH]);
+    await fill('Secret#12', 'Secret#12');
+    expect(shownMessages()).toEqual([PASSWORD_TOO_SHORT, PASSWORDS_DO_NOT_MATCH]);
+    await tap('Register');
+    expect(app.history()).toEqual(['Home']);
+  });
+
+  it('shows and hides both fields together from either eye icon', async () => {
+    await openRegister();
+    const hidden = (hide: boolean) => {
+      for (const field of [passwordField(), confirmField()]) {
+        expect(field).toHaveProp('secureTextEntry', hide);
+        // Android would show a visible-password field's text even when it is marked secure.
+        expect(field).toHaveProp('keyboardType', hide ? 'default' : 'visible-password');
+      }
+    };
+    hidden(true);
+    const [first, second] = screen.getAllByRole('button', { name: 'Show password' });
+    await act(async () => fireEvent.press(second!));
+    hidden(false);
+    expect(first).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Hide password' })[0]!),
+    );
+    hidden(true);
+  });
+
+  it('moves on to the home shell and shows nothing when the record cannot be stored', async () => {
+    const debug: string[] = [];
+    setLogSink({ dev: () => {}, debug: (text) => debug.push(text) });
+    setPreferenceStore({
+      ...asyncStoragePrefs,
+      setString: () => Promise.reject(new Error('disk full')),
+    });
+    const app = await openRegister();
+    await fill('Hushbox#2026', 'Hushbox#2026');
+    await tap('Register');
+    expect(app.history()).toEqual(['Home']);
+    await waitFor(() => expect(debug.some((line) => line.includes('disk full'))).toBe(true), {
+      timeout: 20000,
+    });
+    expect(await storedRecord()).toBeNull();
+    expect(debug.join('\n')).not.toContain('Hushbox#2026');
+  });
+
+  it('answers back with the exit confirmation; "No" leaves the screen as it was', async () => {
+    const app = await openRegister();
+    await fill('Secret#1', 'Secret');
+    await pressBack();
+    expect(exitConfirmationShown()).toBe(true);
+    await tap('No');
+    expect(exitConfirmationShown()).toBe(false);
+    expect(app.history()).toEqual(['Register']);
+    expect(passwordField()).toHaveProp('value', 'Secret#1');
+    expect(confirmField()).toHaveProp('value', 'Secret');
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(systemExit).not.toHaveBeenCalled();
+  });
+});
