@@ -24,6 +24,8 @@ export function SelectionButtonWidget({
       accessibilityRole="radio"
       accessibilityLabel={buttontitle}
       accessibilityState={{ checked: iconCondition }}
+      // The browser build drops accessibilityState on this touchable; the aria prop reaches it.
+      aria-checked={iconCondition}
     >
       <View style={styles.row}>
         <Text variant="bodyLarge">{buttontitle}</Text>
