@@ -1,0 +1,87 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Ref } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { HelperText, TextInput, useTheme } from 'react-native-paper';
+
+export interface MasterPasswordFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The field's message from the last check, or null; shown below the field. */
+  message: string | null;
+  /** The app-wide flag: while true the text is hidden. */
+  isObsecured: boolean;
+  /** The eye icon's tap: flips the app-wide flag, which shows or hides every such field. */
+  onToggleObsecured: () => void;
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing?: () => void;
+  ref?: Ref<TextInputInstance>;
+  testID?: string;
+}
+
+/**
+ * A field for a new master password: filled, outlined with rounded corners, an eye icon at its
+ * end, and its check's message below it.
+ */
+export function MasterPasswordField({
+  label,
+  value,
+  onChangeText,
+  message,
+  isObsecured,
+  onToggleObsecured,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
+  testID,
+}: MasterPasswordFieldProps) {
+  const theme = useTheme();
+  return (
+    <View>
+      <TextInput
+        ref={ref}
+        label={label}
+        accessibilityLabel={label}
+        testID={testID}
+        mode="outlined"
+        outlineStyle={styles.outline}
+        style={{ backgroundColor: theme.colors.surfaceVariant }}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={isObsecured}
+        // Android shows the text of a visible-password field even when it is marked secure,
+        // so that keyboard is used only while the text is shown.
+        keyboardType={isObsecured ? 'default' : 'visible-password'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        error={message !== null}
+        returnKeyType={returnKeyType}
+        // "next" moves on without the keyboard closing in between.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
+        right={
+          <TextInput.Icon
+            icon={({ size, color }) => (
+              <MaterialIcons
+                name={isObsecured ? 'visibility' : 'visibility-off'}
+                size={size}
+                color={color}
+              />
+            )}
+            onPress={onToggleObsecured}
+            accessibilityRole="button"
+            accessibilityLabel={isObsecured ? 'Show password' : 'Hide password'}
+          />
+        }
+      />
+      <HelperText type="error" visible={message !== null}>
+        {message}
+      </HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 10 },
+});
