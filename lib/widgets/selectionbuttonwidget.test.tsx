@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SelectionButtonWidget } from './selectionbuttonwidget';
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
-  String.fromCodePoint(MaterialIcons.glyphMap[name]);
+  String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
 
 function Row({ selected, ontap }: { selected: boolean; ontap: () => void }) {
   return (

@@ -1,11 +1,128 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Divider, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-// Placeholder until the login screen lands.
+import { debugPrint, errorText } from '../../platform/log';
+import { AuthProvider } from '../../provider/authprovider';
+import { watch } from '../../provider/lookup';
+import { PASSWORDS_DO_NOT_MATCH, trimmed } from '../../utils/passwordrules';
+import { useExitOnBack } from '../../utils/useexitonback';
+import { CustomButton } from '../../widgets/custombutton';
+import type { RootStackParamList } from '../routes';
+
+const secureLogin = require('../../../assets/secure_login.svg');
+
+const GREY = '#9E9E9E';
+
+// The flag is app-wide: every master password field follows it.
+function flipObsecured(auth: AuthProvider): void {
+  auth.isObsecured = !auth.isObsecured;
+}
+
+/** The first screen of every start after registration: the master password opens the home shell. */
 export function LoginPage() {
+  const auth = watch(AuthProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  useExitOnBack();
+
+  const [passwordController, setPasswordController] = useState('');
+  // The field's message, set only by a tap on Login.
+  const [passwordMatchMessage, setPasswordMatchMessage] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const checkingRef = useRef(false);
+
+  async function validate(): Promise<void> {
+    Keyboard.dismiss();
+    // Before the record has loaded there is nothing to check against; a check under way
+    // takes no second tap.
+    if (!auth.isLoaded || checkingRef.current) return;
+    checkingRef.current = true;
+    setChecking(true);
+    let matches: boolean;
+    try {
+      matches = await auth.verifyPassword(trimmed(passwordController));
+    } catch (e) {
+      // A record whose key cannot be unwrapped: the screen stays as it is.
+      debugPrint(errorText(e));
+      return;
+    } finally {
+      checkingRef.current = false;
+      setChecking(false);
+    }
+    if (!matches) {
+      setPasswordMatchMessage(PASSWORDS_DO_NOT_MATCH);
+      return;
+    }
+    setPasswordMatchMessage(null);
+    navigation.replace('Home');
+  }
+
+  const hidden = auth.isObsecured;
   return (
-    <View testID="login-page">
-      <Text>Enter master password and login</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Image
+        source={secureLogin}
+        style={{ height: height / 5 }}
+        contentFit="contain"
+        accessible={false}
+      />
+      <Text style={styles.heading}>Enter master password and login</Text>
+      <View>
+        <TextInput
+          label="Password"
+          accessibilityLabel="Password"
+          mode="outlined"
+          outlineStyle={styles.outline}
+          style={{ backgroundColor: theme.colors.surfaceVariant }}
+          value={passwordController}
+          onChangeText={setPasswordController}
+          secureTextEntry={hidden}
+          // Android's visible-password keyboard would also unmask the text, so it is asked
+          // for only while the text is shown.
+          keyboardType={hidden ? 'default' : 'visible-password'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          error={passwordMatchMessage !== null}
+          right={
+            <TextInput.Icon
+              icon={({ size, color }) => (
+                <MaterialIcons
+                  name={hidden ? 'visibility' : 'visibility-off'}
+                  size={size}
+                  color={color}
+                />
+              )}
+              onPress={() => flipObsecured(auth)}
+              accessibilityRole="button"
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            />
+          }
+        />
+        <HelperText type="error" visible={passwordMatchMessage !== null}>
+          {passwordMatchMessage ?? ''}
+        </HelperText>
+      </View>
+      <CustomButton buttontext="Login" ontap={() => void validate()} isloading={checking} />
+      <Divider style={styles.divider} />
+      <Text style={styles.note}>
+        Once you save a password in Hushbox. you&apos;ll always have it when you need it. logging in
+        is fast and easy.
+      </Text>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  heading: { color: GREY, fontSize: 18 },
+  outline: { borderRadius: 10 },
+  divider: { marginTop: 8 },
+  note: { color: GREY, fontSize: 14 },
+});
