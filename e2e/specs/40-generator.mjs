@@ -62,4 +62,20 @@ export default async function generatorJourney({ baseURL, newContext, step, asse
     assert(pasted === password, 'the clipboard holds the shown password');
     await screenshot(page, 'generator-copied');
   });
+
+  await step(
+    'a tap on the slider sets a fractional length; the next password has its whole part',
+    async () => {
+      const slider = page.getByLabel('Length', { exact: true });
+      const box = await slider.boundingBox();
+      assert(box !== null, 'the length slider is on screen');
+      // 27 % of the way from 10 to 20: 12.7.
+      await page.mouse.click(box.x + box.width * 0.27, box.y + box.height / 2);
+      const shown = await page.getByTestId('length-value').innerText();
+      assert(shown === '12', `the length beside the slider reads 12, got ${shown}`);
+      await page.getByText('Regenerate Password', { exact: true }).click();
+      const next = await page.getByTestId('generated-password').innerText();
+      assert([...next].length === 12, `expected 12 characters, got ${[...next].length}`);
+    },
+  );
 }
