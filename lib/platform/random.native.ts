@@ -1,22 +1,10 @@
+// Phones: Hermes has no Web Crypto, so the native module draws the bytes.
 import { getRandomValues } from 'react-native-quick-crypto';
 
-import { makeRandomSource, type RandomSource } from './random';
+import { chunkedFill, makeRandomSource, sharedSource } from './randomsource';
 
-export type { RandomSource } from './random';
-export { makeRandomSource } from './random';
+export { makeRandomSource, type RandomSource } from './randomsource';
 
-let source: RandomSource | null = null;
-
-export function secureRandom(): RandomSource {
-  source ??= makeRandomSource((target) => {
-    for (let offset = 0; offset < target.length; offset += 65536) {
-      getRandomValues(target.subarray(offset, Math.min(target.length, offset + 65536)));
-    }
-    return target;
-  });
-  return source;
-}
-
-export function setRandomSource(next: RandomSource | null): void {
-  source = next;
-}
+export const { secureRandom, setRandomSource } = sharedSource(() =>
+  makeRandomSource(chunkedFill((chunk) => getRandomValues(chunk))),
+);

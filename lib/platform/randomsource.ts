@@ -1,0 +1,54 @@
+/** A cryptographically secure random source, shared by the browser/Node and phone versions. */
+export interface RandomSource {
+  bytes(length: number): Uint8Array;
+  /** A uniform whole number in [0, bound), bound from 1 to 2^32. */
+  intBelow(bound: number): number;
+}
+
+export type FillBytes = (target: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+
+export function makeRandomSource(fillBytes: FillBytes): RandomSource {
+  const word = new Uint32Array(1);
+  const wordBytes = new Uint8Array(word.buffer);
+  return {
+    bytes: (length) => fillBytes(new Uint8Array(length)),
+    intBelow(bound) {
+      if (!Number.isInteger(bound) || bound < 1 || bound > 2 ** 32) {
+        throw new RangeError(`Bound out of range: ${bound}`);
+      }
+      // Rejection sampling: drop draws from the incomplete last block so every value is equally likely.
+      const limit = 2 ** 32 - (2 ** 32 % bound);
+      for (;;) {
+        fillBytes(wordBytes);
+        const value = word[0]!;
+        if (value < limit) return value % bound;
+      }
+    },
+  };
+}
+
+/** getRandomValues refuses more than 64 KiB per call. */
+export function chunkedFill(
+  getRandomValues: (chunk: Uint8Array<ArrayBuffer>) => unknown,
+): FillBytes {
+  return (target) => {
+    for (let offset = 0; offset < target.length; offset += 65536) {
+      getRandomValues(target.subarray(offset, Math.min(target.length, offset + 65536)));
+    }
+    return target;
+  };
+}
+
+/** The app-wide source, made on first use; tests may swap it. */
+export function sharedSource(makeDefault: () => RandomSource) {
+  let source: RandomSource | null = null;
+  return {
+    secureRandom(): RandomSource {
+      source ??= makeDefault();
+      return source;
+    },
+    setRandomSource(next: RandomSource | null): void {
+      source = next;
+    },
+  };
+}
