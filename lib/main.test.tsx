@@ -76,7 +76,7 @@ describe('the app root', () => {
   it('first start shows onboarding', async () => {
     await render(<MyApp />);
     expect(await screen.findByTestId('onboarding-page')).toBeTruthy();
-    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(screen.queryByText('Enter master password and login')).toBeNull();
   });
 
   it('replaces onboarding by login in place when a stored true flag arrives late', async () => {
@@ -89,7 +89,7 @@ describe('the app root', () => {
     await render(<MyApp />);
     expect(screen.getByTestId('onboarding-page')).toBeTruthy();
     await act(async () => arrive(true));
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(screen.getByText('Enter master password and login')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-page')).toBeNull();
   });
 
