@@ -15,7 +15,13 @@ export function CustomSearchField({ searchController, onChanged }: CustomSearchF
   const theme = useTheme();
   return (
     <Surface style={styles.surface} elevation={1}>
-      <MaterialIcons name="search" size={24} color={theme.colors.onSurfaceVariant} />
+      <MaterialIcons
+        name="search"
+        size={24}
+        color={theme.colors.onSurfaceVariant}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <TextInput
         style={[styles.field, { color: theme.colors.onSurface }]}
         value={searchController}
