@@ -1,0 +1,132 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { compileForNode, type Compiled } from './__fixtures__/compile';
+import { randomWrite, seededRandom, VaultModel, type WriteOp } from './__fixtures__/model';
+import { freshVault, randomKey } from './__fixtures__/vault';
+
+const SEED = 0xc4a54;
+const KILLS = 24;
+const WRITES_PER_CHILD = 200;
+// Big rows make each write span many pages, so kills land inside the writing, not only between.
+const BIG_NOTES = 0.1;
+
+let compiled: Compiled;
+let directory: string;
+
+beforeAll(() => {
+  compiled = compileForNode([join(__dirname, '__fixtures__/vaultwriter.ts')]);
+  directory = mkdtempSync(join(tmpdir(), 'hushbox-crash-'));
+});
+
+afterAll(() => {
+  compiled.remove();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+type Outcome = { lines: string[]; signal: NodeJS.Signals | null; stderr: string };
+
+/** Runs the writer and kills it `killAfterMs` after spawn, or after it printed `trigger`. */
+function runWriter(
+  key: Uint8Array,
+  ops: (WriteOp & { wait: boolean })[],
+  killAfterMs: number,
+  trigger: string | null,
+): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [compiled.entries[0]!, directory, Buffer.from(key).toString('hex')],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let stdout = '\n';
+    let stderr = '';
+    let armed = false;
+    const arm = () => {
+      armed = true;
+      setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+    };
+    if (trigger === null) arm();
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout += chunk;
+      if (!armed && stdout.includes(`\n${trigger}\n`)) arm();
+    });
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (_code, signal) =>
+      resolve({ lines: stdout.split('\n').filter(Boolean), signal, stderr }),
+    );
+    // A child killed before it read all its writes closes the pipe early.
+    child.stdin.on('error', () => {});
+    child.stdin.end(JSON.stringify(ops));
+  });
+}
+
+it(`leaves a sound file and every completed write after ${KILLS} kills mid-write (seed ${SEED})`, async () => {
+  const random = seededRandom(SEED);
+  const key = randomKey();
+  let model = new VaultModel();
+  let kills = 0;
+
+  for (let round = 0; kills < KILLS && round < 2 * KILLS; round++) {
+    // The writes of this child, and the vault after each prefix of them.
+    const states = [model];
+    const ops = Array.from({ length: WRITES_PER_CHILD }, () => {
+      const next = states[states.length - 1]!.clone();
+      const op = randomWrite(random, next, 120, BIG_NOTES);
+      next.apply(op);
+      states.push(next);
+      return { ...op, wait: random() < 0.4 };
+    });
+    // Most kills aim at a big write; some land anywhere, or while the process starts and opens
+    // (on round 0: creates) the file.
+    const big = ops.findIndex(
+      (op, i) => i > 2 && op.kind !== 'delete' && (op.entry.notes?.length ?? 0) > 1e5,
+    );
+    const aim = round === 0 ? 0 : random();
+    const [trigger, delay] =
+      aim < 0.2 ? [null, 250] : aim < 0.4 || big < 0 ? ['ready', 60] : [`start ${big}`, 4];
+    const outcome = await runWriter(key, ops, Math.floor(random() * delay), trigger);
+    expect(outcome.stderr).toBe('');
+    if (outcome.signal === 'SIGKILL') kills++;
+
+    const started = outcome.lines.filter((l) => l.startsWith('start ')).length;
+    const done = outcome.lines.filter((l) => l.startsWith('done ')).map((l) => Number(l.slice(5)));
+    // Writes complete in the order they were started.
+    expect(done).toEqual(done.map((_, i) => i));
+
+    // Opened again the way the app opens it (a leftover journal is rolled back here).
+    const vault = freshVault({ directory, key });
+    try {
+      const db = await vault.service.database;
+      expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      const entries = await vault.service.passwords();
+      // Every completed write is there; the one in flight, if any, is there whole or not at all.
+      const matching = states
+        .slice(done.length, started + 1)
+        .findIndex((state) => equal(entries, state.list()));
+      expect({ round, done: done.length, started, matches: matching >= 0 }).toEqual({
+        round,
+        done: done.length,
+        started,
+        matches: true,
+      });
+      model = states[done.length + matching]!;
+    } finally {
+      await vault.close();
+    }
+  }
+  // A writer that finished before its kill does not count.
+  expect(kills).toBeGreaterThanOrEqual(KILLS);
+});
+
+function equal(actual: unknown, expected: unknown): boolean {
+  try {
+    expect(actual).toEqual(expected);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,88 @@
+import Database from 'better-sqlite3';
+
+import type { AddPasswordFields } from '../models/addpasswordmodel';
+import { freshVault, type FreshVault } from './__fixtures__/vault';
+
+let vault: FreshVault;
+
+beforeEach(() => {
+  vault = freshVault();
+});
+
+afterEach(async () => {
+  await vault.cleanup();
+});
+
+// Two code points of each of the 17 planes, and the awkward ones of the first.
+const everyPlane =
+  Array.from({ length: 17 }, (_, plane) =>
+    String.fromCodePoint(plane * 0x10000 + (plane === 0 ? 0x41 : 0x01), plane * 0x10000 + 0xfffd),
+  ).join('') + '\u00e9\u0301\ufeff\uffff\u2028\u{1f600}\u{10ffff}';
+const nul = 'a\u0000b\u0000';
+const sql = `'; DROP TABLE passwords; -- "x" /* ? ?1 :name @v $v */ % _ \\ \`q\``;
+const megabyte = 'notes ☃ 😀 '.repeat(Math.ceil(2 ** 20 / 11)).slice(0, 2 ** 20);
+
+const cases: [string, (tag: string) => string][] = [
+  ['every Unicode plane', (tag) => `${tag}${everyPlane}`],
+  ['NUL characters', (tag) => `${nul}${tag}${nul}`],
+  ['SQL metacharacters', (tag) => `${sql}${tag}`],
+  ['surrounding white space', (tag) => ` \t\n${tag}\r\n `],
+];
+
+function fields(make: (tag: string) => string, id: string): AddPasswordFields {
+  return {
+    id,
+    title: make('title'),
+    url: make('url'),
+    username: make('username'),
+    password: make('password'),
+    notes: make('notes'),
+    addeddate: new Date(2025, 2, 7),
+  };
+}
+
+function rawRow(id: string): Record<string, unknown> | undefined {
+  const db = new Database(vault.path, { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM passwords WHERE id = ?').get(id) as Record<string, unknown>;
+  } finally {
+    db.close();
+  }
+}
+
+describe.each(cases)('a vault entry with %s in every field', (_name, make) => {
+  it('is stored as that exact text and reads back exactly, through add, update and delete', async () => {
+    const id = make('id');
+    const added = fields(make, id);
+    await vault.service.addPassword(new vault.AddPasswordModel(added));
+    const { password: _sealed, ...stored } = rawRow(id)!;
+    expect(stored).toEqual({
+      id,
+      title: added.title,
+      url: added.url,
+      username: added.username,
+      notes: added.notes,
+      addeddate: '3/7/2025',
+    });
+    expect(await vault.service.passwords()).toEqual([new vault.AddPasswordModel(added)]);
+
+    const updated = fields((tag) => make(`${tag} again`), id);
+    await vault.service.updatePassword(new vault.AddPasswordModel(updated));
+    expect(await vault.service.passwords()).toEqual([new vault.AddPasswordModel(updated)]);
+
+    await vault.service.deletePassword(id);
+    expect(await vault.service.passwords()).toEqual([]);
+  });
+});
+
+it('keeps 1 MB of notes exactly', async () => {
+  const entry = new vault.AddPasswordModel({
+    ...fields((tag) => tag, '1741358100000'),
+    notes: megabyte,
+  });
+  await vault.service.addPassword(entry);
+  expect(rawRow('1741358100000')!.notes).toBe(megabyte);
+  const read = await vault.service.selectedPasword(1741358100000);
+  expect(read.notes?.length).toBe(2 ** 20);
+  expect(read.notes === megabyte).toBe(true);
+});
