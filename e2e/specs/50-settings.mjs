@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 const OLD_MASTER = 'Hushbox#2026';
 const NEW_MASTER = 'Quiet-harbour#7';
 const ENTRIES = [
-  { title: 'Git Forge', username: 'octo', password: 'forge-pass-1' },
-  { title: 'Mail Box', username: 'postie', password: 'mail pass 2!' },
+  { title: 'Git Forge', url: 'https://git.example/', username: 'octo', password: 'forge-pass-1' },
+  { title: 'Mail Box', url: 'https://mail.example/', username: 'postie', password: 'mail pass 2!' },
 ];
 
 const docs = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots');
@@ -290,6 +290,15 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
     for (const { title } of added) {
       await page.getByText(title, { exact: true }).first().waitFor({ timeout: 10000 });
     }
+    // Each password decrypts under the vault key that the new master password unwrapped.
+    for (const { title, password } of added) {
+      await page.getByText(title, { exact: true }).first().click();
+      await page.getByTestId('view-password-page').waitFor({ timeout: 5000 });
+      const shown = await page.getByLabel('Password', { exact: true }).inputValue();
+      assert(shown === password, `"${title}" keeps its password`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('view-password-page').waitFor({ state: 'detached', timeout: 5000 });
+    }
     await screenshot(page, 'settings-vault-after-change');
   });
 
@@ -297,24 +306,37 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
 }
 
 // Adds ENTRIES through the vault tab's add screen and returns them; returns none while the
-// vault tab has no add screen yet.
+// vault tab has no add screen yet. Saves the vault screens for the README on the way.
 async function addEntries(page, assert) {
-  const addButton = page.getByRole('button', { name: /^(add|add password)$/i });
-  if ((await addButton.count()) === 0) return [];
-  for (const item of ENTRIES) {
-    await addButton.first().click();
+  const addButton = page.getByRole('button', { name: 'Add password', exact: true });
+  const present = await addButton
+    .waitFor({ timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!present) return [];
+  for (const [index, item] of ENTRIES.entries()) {
+    await addButton.click();
     await page
       .getByText('Fill in the details below to save the password', { exact: true })
       .waitFor({ timeout: 5000 });
-    await page.getByLabel(/^Title/).fill(item.title);
-    await page.getByLabel(/^User Name/).fill(item.username);
-    await page.getByLabel(/^Password/).fill(item.password);
-    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await page.getByLabel('Title', { exact: true }).fill(item.title);
+    await page.getByLabel('URL', { exact: true }).fill(item.url);
+    await page.getByLabel('User Name', { exact: true }).fill(item.username);
+    await page.getByLabel('Password', { exact: true }).fill(item.password);
+    if (index === 0) await readmeShot(page, 'add-entry');
+    await page.getByTestId('bottom-save').click();
+    await page.getByTestId('add-password-page').waitFor({ state: 'detached', timeout: 5000 });
     await page.getByText(item.title, { exact: true }).first().waitFor({ timeout: 10000 });
   }
   assert(
     await page.getByText(ENTRIES[0].title, { exact: true }).first().isVisible(),
     'the entries are listed',
   );
+
+  await page.getByText(ENTRIES[0].title, { exact: true }).first().click();
+  await page.getByTestId('view-password-page').waitFor({ timeout: 5000 });
+  await readmeShot(page, 'view-entry');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('view-password-page').waitFor({ state: 'detached', timeout: 5000 });
   return ENTRIES;
 }
