@@ -92,11 +92,16 @@ export function formatAddedDate(date: Date): string {
  */
 export function parseAddedDate(text: string): Date {
   let at = 0;
+  // Longest run of ASCII digits at `at`; at least one.
   const number = (): number => {
     const start = at;
-    while (at < text.length && isDigit(text.charCodeAt(at))) at++;
+    let value = 0;
+    for (let code = text.charCodeAt(at); code >= 0x30 && code <= 0x39; code = text.charCodeAt(at)) {
+      value = value * 10 + (code - 0x30);
+      at++;
+    }
     if (at === start) throw new FormatError(text);
-    return Number(text.slice(start, at));
+    return value;
   };
   const slash = (): void => {
     if (text.charCodeAt(at) !== SLASH) throw new FormatError(text);
@@ -122,15 +127,16 @@ const DAY_MS = 86_400_000;
 /** Wider than any daylight-saving or calendar jump of a local clock. */
 const SEARCH_MS = 2 * DAY_MS;
 
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
 /** `month0` counts from 0; the Date setters do the carry for out-of-range fields. */
 function localMidnight(year: number, month0: number, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  // setFullYear, unlike the constructor, does not turn years 0-99 into 1900-1999.
-  date.setFullYear(year, month0, day);
+  let date: Date;
+  if (year >= 100) {
+    date = new Date(year, month0, day);
+  } else {
+    // The constructor would turn years 0-99 into 1900-1999; setFullYear takes them as they are.
+    date = new Date(2000, 0, 1);
+    date.setFullYear(year, month0, day);
+  }
   if (Number.isNaN(date.getTime())) throw new RangeError(`Date out of range: ${year}`);
   if (date.getHours() === 0 && date.getMinutes() === 0) return date;
   return new Date(firstInstantOfDay(year, month0, day, date.getTime()));

@@ -7,12 +7,15 @@ import { join } from 'node:path';
 import type { AddPasswordModel as ModelType } from '../../models/addpasswordmodel';
 import type * as NodeSqlite from '../../platform/node/sqlite';
 import type { DatabaseService as ServiceType } from '../databaseservice';
+import type * as Cipher from '../passwordcipher';
 
 export interface FreshVault {
   service: ServiceType;
   DatabaseService: typeof ServiceType;
   AddPasswordModel: typeof ModelType;
   sqlite: typeof NodeSqlite;
+  /** The password cipher of this vault's module copies (and so of its key). */
+  cipher: typeof Cipher;
   directory: string;
   path: string;
   key: Uint8Array;
@@ -50,6 +53,7 @@ export function freshVault(options: { directory?: string; key?: Uint8Array } = {
   const { AddPasswordModel } = require('../../models/addpasswordmodel') as {
     AddPasswordModel: typeof ModelType;
   };
+  const cipher = require('../passwordcipher') as typeof Cipher;
   const service = DatabaseService.instance();
   const path = join(directory, 'passwords-quorvel.db');
   return {
@@ -57,6 +61,7 @@ export function freshVault(options: { directory?: string; key?: Uint8Array } = {
     DatabaseService,
     AddPasswordModel,
     sqlite,
+    cipher,
     directory,
     path,
     key,

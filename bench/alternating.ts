@@ -1,0 +1,35 @@
+// Timing two ways of doing the same work in one run.
+
+/**
+ * Alternates the two so that drift and collections fall on both alike; medians of each.
+ * `prepare` runs, untimed, before each timed call.
+ */
+export async function alternating(
+  runs: number,
+  ours: () => Promise<unknown>,
+  baseline: () => unknown,
+  prepare: () => unknown = () => {},
+): Promise<[number, number]> {
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    await prepare();
+    collect();
+    let start = performance.now();
+    await ours();
+    const oursMs = performance.now() - start;
+    await prepare();
+    collect();
+    start = performance.now();
+    await baseline();
+    const baselineMs = performance.now() - start;
+    // The first two rounds warm up both.
+    if (i >= 2) {
+      a.push(oursMs);
+      b.push(baselineMs);
+    }
+  }
+  const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]!;
+  return [median(a), median(b)];
+}
