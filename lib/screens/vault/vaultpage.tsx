@@ -1,11 +1,275 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, FAB, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-// Placeholder until this tab's screen lands.
+import type { AddPasswordModel } from '../../models/addpasswordmodel';
+import { AddPasswordProvider } from '../../provider/addpasswordprovider';
+import { watch } from '../../provider/lookup';
+import { addedDateLine } from '../../utils/addeddate';
+import { CustomSearchField } from '../../widgets/customsearchfield';
+import { SiteIcon } from '../../widgets/siteicon';
+import type { VaultStackParamList } from '../routes';
+
+const notFound = require('../../../assets/not_found.svg');
+const empty = require('../../../assets/empty.svg');
+
+/** Every card has the same height, so the list can place any of 10,000 without measuring. */
+export const CARD_HEIGHT = 72;
+/**
+ * Screens of cards kept mounted around the visible one: half a screen either side. The list also
+ * keeps its first screen, for a quick return to the top, so at most three screens are mounted.
+ */
+export const LIST_WINDOW_SCREENS = 2;
+
+type Shown = Pick<AddPasswordProvider, 'isloading' | 'userPasswords' | 'searchresult'> & {
+  version: number;
+};
+
+function shownNow(vault: AddPasswordProvider): Shown {
+  const { isloading, userPasswords, searchresult, version } = vault;
+  return { isloading, userPasswords, searchresult, version };
+}
+
+// Outside the component: the holder is a notifier that the screen watches, not React state.
+function applySearch(vault: AddPasswordProvider, text: string): void {
+  vault.controllertext = text;
+}
+
+/** Entry ids are the decimal digits of a time in milliseconds. */
+function entryNumber(id: string): number | null {
+  if (!/^[0-9]+$/.test(id)) return null;
+  const number = Number(id);
+  // Beyond this a number stands for several ids and could load another entry.
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** The first tab: every entry as a card, searched by title; opens the add and view screens. */
 export function VaultPage() {
+  const vault = watch(AddPasswordProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
+  const theme = useTheme();
+  const { width, height } = useWindowDimensions();
+
+  // Started before the first build, so that build already shows the spinner.
+  useState(() => void vault.fatchdata);
+  const [searchController, setSearchController] = useState('');
+  // What the list showed when a pull-to-refresh began: the reload empties the entry list without
+  // telling anyone, and the old rows stay under the refresh spinner until it notifies.
+  const [refreshing, setRefreshing] = useState<Shown | null>(null);
+  const _controller = useRef<FlatList<AddPasswordModel>>(null);
+  const opening = useRef(false);
+
+  const shown =
+    refreshing !== null && refreshing.version === vault.version ? refreshing : shownNow(vault);
+
+  async function onRefresh(): Promise<void> {
+    setRefreshing(shownNow(vault));
+    await vault.fatchdata;
+    setRefreshing(null);
+  }
+
+  function onChanged(text: string): void {
+    // One render for both: the text and the filtered list it makes.
+    setSearchController(text);
+    applySearch(vault, text);
+  }
+
+  const findIcon = useCallback((url: string) => vault.getFavcicoUrl(url), [vault]);
+
+  const openEntry = useCallback(
+    async (entry: AddPasswordModel) => {
+      Keyboard.dismiss();
+      const id = entryNumber(entry.id);
+      if (id === null || opening.current) return;
+      opening.current = true;
+      try {
+        await vault.getPasswordData(id);
+      } finally {
+        opening.current = false;
+      }
+      // A failed load keeps the previously selected entry; editing or deleting that one from a
+      // tap on this card would change the wrong entry.
+      if (vault.id !== entry.id) return;
+      navigation.push('ViewPassword');
+    },
+    [vault, navigation],
+  );
+
+  const _buildCard = useCallback(
+    (entry: AddPasswordModel) => <VaultCard entry={entry} findIcon={findIcon} onOpen={openEntry} />,
+    [findIcon, openEntry],
+  );
+  const renderItem = useCallback<ListRenderItem<AddPasswordModel>>(
+    ({ item }) => _buildCard(item),
+    [_buildCard],
+  );
+
+  const gap = Math.round(height * 0.01);
+  const itemLength = CARD_HEIGHT + gap;
+  const getItemLayout = useCallback(
+    (_: ArrayLike<AddPasswordModel> | null | undefined, index: number) => ({
+      length: itemLength,
+      offset: itemLength * index,
+      index,
+    }),
+    [itemLength],
+  );
+  const Separator = useCallback(() => <View style={{ height: gap }} />, [gap]);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing !== null}
+      onRefresh={() => void onRefresh()}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+    />
+  );
+
+  function picture(source: number, text: string) {
+    return (
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.pictureColumn}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={{ height: height * 0.1 }} />
+        <Image
+          source={source}
+          style={{ height: height * 0.4, width: '100%' }}
+          contentFit="contain"
+          accessible={false}
+        />
+        <View style={{ height: height * 0.01 }} />
+        <Text style={styles.pictureText}>{text}</Text>
+      </ScrollView>
+    );
+  }
+
+  function list(entries: AddPasswordModel[], full: boolean) {
+    return (
+      <FlatList
+        // Two lists, as the full list keeps its own scroll position.
+        key={full ? 'full' : 'filtered'}
+        ref={full ? _controller : undefined}
+        testID={full ? 'vault-list' : 'vault-search-list'}
+        style={styles.fill}
+        data={entries}
+        keyExtractor={(entry) => entry.id}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        getItemLayout={getItemLayout}
+        initialNumToRender={Math.ceil(height / itemLength)}
+        windowSize={LIST_WINDOW_SCREENS}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+
+  function body() {
+    if (shown.isloading) {
+      return (
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.centre}>
+          <ActivityIndicator size="large" color={theme.colors.primary} testID="vault-loading" />
+        </ScrollView>
+      );
+    }
+    if (shown.userPasswords.length === 0) {
+      return picture(notFound, 'No Saved Password Found.');
+    }
+    let results;
+    if (searchController === '') results = list(shown.userPasswords, true);
+    else if (shown.searchresult.length > 0) results = list(shown.searchresult, false);
+    else results = picture(empty, 'No Matched Password Found.');
+    return (
+      <View style={styles.fill}>
+        <CustomSearchField searchController={searchController} onChanged={onChanged} />
+        <View style={{ height: height * 0.03 }} />
+        {results}
+      </View>
+    );
+  }
+
   return (
-    <View testID="vault-page">
-      <Text>Hushbox</Text>
+    <View testID="vault-page" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="center-aligned">
+        <Appbar.Content title="Hushbox" />
+      </Appbar.Header>
+      <View style={[styles.fill, { marginHorizontal: width * 0.04 }]}>{body()}</View>
+      <FAB
+        style={styles.add}
+        icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+        onPress={() => navigation.push('AddPassword')}
+        accessibilityLabel="Add password"
+      />
     </View>
   );
 }
+
+interface VaultCardProps {
+  entry: AddPasswordModel;
+  findIcon: (url: string) => Promise<string>;
+  onOpen: (entry: AddPasswordModel) => void;
+}
+
+/** One entry: site icon, title, added-date line and an arrow; drawn again only for a new record. */
+const VaultCard = memo(function VaultCard({ entry, findIcon, onOpen }: VaultCardProps) {
+  const theme = useTheme();
+  return (
+    <Surface elevation={1} style={styles.card}>
+      <TouchableRipple
+        style={styles.cardTouch}
+        borderless
+        onPress={() => onOpen(entry)}
+        accessibilityRole="button"
+        testID={`vault-card-${entry.id}`}
+      >
+        <View style={styles.cardRow}>
+          <SiteIcon site={entry} findIcon={findIcon} />
+          <View style={styles.cardTexts}>
+            <Text
+              variant="titleMedium"
+              numberOfLines={1}
+              style={styles.cardTitle}
+              testID="vault-card-title"
+            >
+              {entry.title}
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={1} testID="vault-card-added">
+              {addedDateLine(entry.addeddate)}
+            </Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  pictureColumn: { alignItems: 'center' },
+  pictureText: { fontSize: 18, fontWeight: 'bold' },
+  card: { height: CARD_HEIGHT, borderRadius: 5 },
+  cardTouch: { flex: 1, borderRadius: 5, overflow: 'hidden' },
+  cardRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  cardTexts: { flex: 1 },
+  cardTitle: { fontWeight: '500' },
+  add: { position: 'absolute', right: 16, bottom: 16 },
+});

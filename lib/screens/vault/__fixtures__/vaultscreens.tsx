@@ -1,0 +1,171 @@
+// The vault tab's stack over the real vault state and a real SQLite file, for the vault screens'
+// tests. Each test file gets its own database file (the Node SQLite layer makes one per module
+// registry); tests empty it between cases.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { Profiler, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Styles } from '../../../consts/style';
+import { AddPasswordModel, type AddPasswordFields } from '../../../models/addpasswordmodel';
+import { AddPasswordProvider } from '../../../provider/addpasswordprovider';
+import { createAppSlots } from '../../../provider/appslots';
+import { ProviderScope } from '../../../provider/lookup';
+import { getDatabasesPath } from '../../../platform/sqlite';
+import { DATABASE_NAME, DatabaseService } from '../../../services/databaseservice';
+import { sealPassword } from '../../../services/passwordcipher';
+import { vaultKey } from '../../../services/vaultkey';
+import { UiHost } from '../../../utils/uihost';
+import type { VaultStackParamList } from '../../routes';
+import { AddPassword } from '../addpassword';
+import { VaultPage } from '../vaultpage';
+import { ViewPassword } from '../viewpassword';
+
+const Stack = createNativeStackNavigator<VaultStackParamList>();
+
+/** Stands in for the vault list where a test must not look up any site's icon. */
+function StandInList() {
+  return <Text testID="stand-in-list">vault list</Text>;
+}
+
+export interface VaultScreens {
+  vault: AddPasswordProvider;
+  database: DatabaseService;
+  /** Route names on the vault stack, oldest first. */
+  history(): string[];
+  route(): string | undefined;
+  /** Commits of the rendered tree so far. */
+  commits(): number;
+  navigate(route: keyof VaultStackParamList): Promise<void>;
+}
+
+export async function renderVaultScreens(
+  options: { root?: 'vault list' | 'stand-in'; initial?: keyof VaultStackParamList } = {},
+): Promise<VaultScreens> {
+  if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
+  const slots = createAppSlots();
+  const navigation = createNavigationContainerRef<VaultStackParamList>();
+  const theme = Styles.themeData(false);
+  const Root: ComponentType = options.root === 'stand-in' ? StandInList : VaultPage;
+  let commits = 0;
+  await render(
+    <Profiler id="vault" onRender={() => void commits++}>
+      <ProviderScope registry={slots}>
+        <PaperProvider theme={theme}>
+          <UiHost>
+            <NavigationContainer ref={navigation} theme={theme.navigation}>
+              <Stack.Navigator
+                initialRouteName={options.initial ?? 'VaultPage'}
+                screenOptions={{ headerShown: false }}
+              >
+                <Stack.Screen name="VaultPage" component={Root} />
+                <Stack.Screen name="AddPassword" component={AddPassword} />
+                <Stack.Screen name="ViewPassword" component={ViewPassword} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UiHost>
+        </PaperProvider>
+      </ProviderScope>
+    </Profiler>,
+  );
+  return {
+    vault: slots.get(AddPasswordProvider),
+    database: slots.get(DatabaseService),
+    history: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+    route: () => navigation.getCurrentRoute()?.name,
+    commits: () => commits,
+    navigate: (route) => act(async () => navigation.navigate(route)),
+  };
+}
+
+/** Removes every entry, so each case starts from an empty vault. */
+export async function emptyVault(): Promise<void> {
+  if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
+  const database = DatabaseService.instance();
+  for (const entry of await database.passwords()) await database.deletePassword(entry.id);
+}
+
+let nextId = 1_700_000_000_000;
+
+/** A stored entry; ids count up like the add screen's clock ids. */
+export function entry(fields: Partial<AddPasswordFields> & { title: string }): AddPasswordModel {
+  return new AddPasswordModel({
+    id: String(nextId++),
+    url: '',
+    username: 'someone',
+    password: 'secret',
+    notes: '',
+    addeddate: new Date(),
+    ...fields,
+  });
+}
+
+export async function store(...entries: AddPasswordModel[]): Promise<AddPasswordModel[]> {
+  if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
+  for (const e of entries) await DatabaseService.instance().addPassword(e);
+  return entries;
+}
+
+/**
+ * Many entries at once, written to the vault file in one transaction through a second connection,
+ * in the app's own row format: the app's one-statement-per-call writes would take seconds.
+ */
+export async function storeMany(entries: readonly AddPasswordModel[]): Promise<void> {
+  await emptyVault(); // opens the file and makes the table
+  const db = new Database(join(await getDatabasesPath(), DATABASE_NAME));
+  try {
+    const insert = db.prepare(
+      'INSERT INTO passwords (id, title, url, username, password, notes, addeddate) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (const e of entries) {
+        const row = e.toMap();
+        insert.run(
+          row.id,
+          row.title,
+          row.url,
+          row.username,
+          sealPassword(row.id, row.password),
+          row.notes,
+          row.addeddate,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** An address on 127.0.0.1 where nothing listens: lookups there fail at once. */
+export async function closedAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/`;
+}
+
+/** Card titles in list order. */
+export function listedTitles(): string[] {
+  return screen.queryAllByTestId('vault-card-title').map((t) => t.props.children as string);
+}
+
+export const press = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => fireEvent.press(element));
+
+/** Types into the field with that accessibility label (the fields of the add and view screens). */
+export const type = (label: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+
+export const SEARCH_HINT = ' Search For Passwords';
+
+/** One edit of the search field: its whole text becomes `text`. */
+export const search = (text: string) =>
+  act(async () => fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), text));
+
+export { waitFor };

@@ -1,0 +1,348 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Keyboard } from 'react-native';
+
+import { setStatementDelay } from '../../platform/node/sqlite';
+import { html, image, png, silent, startSite, type FixtureSite } from '../../../test/httpfixture';
+import { CARD_HEIGHT } from './vaultpage';
+import {
+  closedAddress,
+  emptyVault,
+  entry,
+  listedTitles,
+  press,
+  renderVaultScreens,
+  search,
+  SEARCH_HINT,
+  store,
+  storeMany,
+  waitFor,
+} from './__fixtures__/vaultscreens';
+
+let nowhere = '';
+beforeAll(async () => {
+  nowhere = await closedAddress();
+});
+beforeEach(() => emptyVault());
+afterEach(() => setStatementDelay(null));
+
+const card = (id: string) => screen.getByTestId(`vault-card-${id}`);
+const iconState = (id: string) =>
+  within(card(id)).getByTestId(/^site-icon-(looking|globe|loading|image|error)$/).props
+    .testID as string;
+
+/** Starts a pull-to-refresh as the list's refresh control does. */
+async function pullToRefresh() {
+  const [scroller] = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
+  await act(async () => scroller!.props.refreshControl.props.onRefresh());
+}
+
+describe('the vault list', () => {
+  it('shows the spinner, then the empty-vault picture without a search field', async () => {
+    // The read takes a while, as on a phone.
+    setStatementDelay((sql) => (sql.startsWith('SELECT') ? 20 : 0));
+    await renderVaultScreens();
+    expect(screen.getByTestId('vault-loading')).toBeTruthy();
+    expect(await screen.findByText('No Saved Password Found.')).toBeTruthy();
+    expect(screen.queryByTestId('vault-loading')).toBeNull();
+    expect(screen.queryByPlaceholderText(SEARCH_HINT)).toBeNull();
+  });
+
+  it('lists every entry in the order the vault holds them', async () => {
+    await store(
+      entry({ title: 'Zeta', url: nowhere }),
+      entry({ title: 'alpha', url: nowhere }),
+      entry({ title: 'Mid', url: nowhere }),
+    );
+    await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toEqual(['Zeta', 'alpha', 'Mid']));
+    expect(screen.getByPlaceholderText(SEARCH_HINT)).toBeTruthy();
+  });
+
+  it('searches titles only, ignoring case, and keeps the vault order', async () => {
+    await store(
+      entry({ title: 'Mailbox', url: nowhere }),
+      entry({ title: 'M-ail', url: nowhere, username: 'mail' }),
+      entry({ title: 'my email', url: nowhere }),
+      entry({ title: 'Bank', url: 'https://mail.example' }),
+      entry({ title: 'MAIL SERVER', url: nowhere }),
+    );
+    await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toHaveLength(5));
+    await search('mail');
+    expect(listedTitles()).toEqual(['Mailbox', 'my email', 'MAIL SERVER']);
+  });
+
+  it('shows the no-match picture for a search that matches nothing, and the list when cleared', async () => {
+    await store(entry({ title: 'Mailbox', url: nowhere }), entry({ title: 'Bank', url: nowhere }));
+    await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toEqual(['Mailbox', 'Bank']));
+    await search('zzz');
+    expect(screen.getByText('No Matched Password Found.')).toBeTruthy();
+    expect(listedTitles()).toEqual([]);
+    expect(screen.getByPlaceholderText(SEARCH_HINT)).toBeTruthy();
+    await search('');
+    expect(listedTitles()).toEqual(['Mailbox', 'Bank']);
+    expect(screen.queryByText('No Matched Password Found.')).toBeNull();
+  });
+
+  describe('the added-date line', () => {
+    // Only the clock is faked: the database and the network keep their real timers.
+    const clockAt = (now: Date) =>
+      jest.useFakeTimers({
+        now,
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
+      });
+    afterEach(() => jest.useRealTimers());
+
+    it('counts from the start of the day of adding, across midnight', async () => {
+      const [lateLastNight, justNow, earlier] = await store(
+        entry({ title: 'late', url: nowhere, addeddate: new Date(2025, 2, 7, 23, 59) }),
+        entry({ title: 'now', url: nowhere, addeddate: new Date(2025, 2, 8, 0, 0, 30) }),
+        entry({ title: 'earlier', url: nowhere, addeddate: new Date(2025, 2, 5, 9, 0) }),
+      );
+      clockAt(new Date(2025, 2, 8, 0, 1));
+      await renderVaultScreens();
+      await waitFor(() => expect(listedTitles()).toHaveLength(3));
+      const line = (id: string) =>
+        within(card(id)).getByTestId('vault-card-added').props.children as string;
+      // Two minutes after it was added, but on the next calendar day.
+      expect(line(lateLastNight!.id)).toBe('Added Yesterday');
+      expect(line(justNow!.id)).toBe('Added Today');
+      expect(line(earlier!.id)).toBe('Added 3 days ago');
+    });
+  });
+
+  describe('site icons', () => {
+    let site: FixtureSite;
+    // Answers every request late, and with no icon.
+    let slow: FixtureSite;
+    beforeAll(async () => {
+      site = await startSite({
+        '/': html('<head><link rel="icon" href="/icon.png"></head>'),
+        '/icon.png': image(png(64, 64)),
+      });
+      slow = await startSite({ '/': html('<p>no icon here</p>') }, { delayMs: 300 });
+    });
+    afterAll(async () => {
+      await site.close();
+      await slow.close();
+    });
+
+    it('shows the spinner while the lookup runs, then the globe for a site without an icon', async () => {
+      const [listed] = await store(entry({ title: 'No icon', url: `${slow.origin}/` }));
+      await renderVaultScreens();
+      await waitFor(() => expect(listedTitles()).toEqual(['No icon']));
+      expect(iconState(listed!.id)).toBe('site-icon-looking');
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
+    });
+
+    it('shows the globe for a site that cannot be reached', async () => {
+      const [listed] = await store(entry({ title: 'Gone', url: nowhere }));
+      await renderVaultScreens();
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
+    });
+
+    it.each([
+      { event: 'load', shown: 'site-icon-image' },
+      { event: 'error', shown: 'site-icon-error' },
+    ])("shows the site's icon through the image view; after $event: $shown", async (c) => {
+      const [listed] = await store(entry({ title: 'Site', url: `${site.origin}/` }));
+      await renderVaultScreens();
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
+      const picture = within(card(listed!.id)).getByTestId('site-icon-picture');
+      expect(picture.props.source).toEqual([{ uri: `${site.origin}/icon.png` }]);
+      expect(picture.props.cachePolicy).toBe('disk');
+      await act(async () => fireEvent(picture, c.event, { nativeEvent: {} }));
+      expect(iconState(listed!.id)).toBe(c.shown);
+    });
+
+    it('looks an icon up for each new record, not for a card drawn again unchanged', async () => {
+      const [listed] = await store(
+        entry({ title: 'Site', url: `${site.origin}/` }),
+        entry({ title: 'Other', url: nowhere }),
+      );
+      const before = site.requests.filter((r) => r === '/').length;
+      const lookups = () => site.requests.filter((r) => r === '/').length - before;
+      const screens = await renderVaultScreens();
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
+      expect(lookups()).toBe(1);
+      // The search results are a list of their own: its card is a new one.
+      await search('Sit');
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
+      expect(lookups()).toBe(2);
+      await search('Si');
+      expect(iconState(listed!.id)).toBe('site-icon-loading');
+      await search('');
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
+      expect(lookups()).toBe(3);
+      // Selecting an entry notifies, and the list is drawn again with the same records.
+      await press(card(listed!.id));
+      await waitFor(() => expect(screens.route()).toBe('ViewPassword'));
+      await press(screen.getByLabelText('Back'));
+      expect(iconState(listed!.id)).toBe('site-icon-loading');
+      expect(lookups()).toBe(3);
+      // A reload brings new records, and the card looks its icon up again.
+      await pullToRefresh();
+      await waitFor(() => expect(lookups()).toBe(4));
+    });
+  });
+
+  it('keeps the list under the refresh spinner until the reload has read the vault', async () => {
+    await store(entry({ title: 'Kept', url: nowhere }));
+    const { vault } = await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toEqual(['Kept']));
+    await store(entry({ title: 'New', url: nowhere }));
+    setStatementDelay((sql) => (sql.startsWith('SELECT') ? 20 : 0));
+    const version = vault.version;
+    await pullToRefresh();
+    // The reload is still reading, and has emptied the entry list without telling anyone.
+    expect(vault.version).toBe(version);
+    expect(vault.isloading).toBe(true);
+    expect(listedTitles()).toEqual(['Kept']);
+    expect(screen.queryByTestId('vault-loading')).toBeNull();
+    await waitFor(() => expect(listedTitles()).toEqual(['Kept', 'New']));
+  });
+
+  describe('a tap on a card', () => {
+    it('closes the keyboard and opens the tapped entry', async () => {
+      const [, second] = await store(
+        entry({ title: 'First', url: nowhere }),
+        entry({ title: 'Second', url: nowhere, username: 'second-user' }),
+      );
+      const screens = await renderVaultScreens();
+      await waitFor(() => expect(listedTitles()).toHaveLength(2));
+      await search('Sec');
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await press(card(second!.id));
+      expect(dismiss).toHaveBeenCalled();
+      dismiss.mockRestore();
+      await waitFor(() => expect(screens.route()).toBe('ViewPassword'));
+      expect(screens.vault.id).toBe(second!.id);
+      expect(screen.getByLabelText('User Name').props.value).toBe('second-user');
+    });
+
+    it.each([
+      { id: 'abc', why: 'not digits' },
+      { id: '12e3', why: 'not all digits' },
+      { id: '99999999999999999999', why: 'too large to stand for one id' },
+    ])('opens nothing for an id that is $why ($id)', async ({ id }) => {
+      await store(entry({ id, title: 'Odd', url: nowhere }));
+      const screens = await renderVaultScreens();
+      await waitFor(() => expect(listedTitles()).toEqual(['Odd']));
+      const load = jest.spyOn(screens.vault, 'getPasswordData');
+      await press(card(id));
+      expect(load).not.toHaveBeenCalled();
+      expect(screens.route()).toBe('VaultPage');
+    });
+
+    it('opens nothing when the entry cannot be loaded, rather than the one selected before', async () => {
+      const [first, second] = await store(
+        entry({ title: 'First', url: nowhere }),
+        entry({ title: 'Second', url: nowhere }),
+      );
+      const screens = await renderVaultScreens();
+      await waitFor(() => expect(listedTitles()).toHaveLength(2));
+      await press(card(first!.id));
+      await waitFor(() => expect(screens.route()).toBe('ViewPassword'));
+      await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+      // Gone from the file while the list still shows it.
+      await screens.database.deletePassword(second!.id);
+      await press(card(second!.id));
+      expect(screens.vault.id).toBe(first!.id);
+      expect(screens.route()).toBe('VaultPage');
+    });
+  });
+
+  it('opens the add screen from the add button, also while a search is entered', async () => {
+    await store(entry({ title: 'Bank', url: nowhere }));
+    const screens = await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toEqual(['Bank']));
+    await search('nothing like it');
+    await press(screen.getByLabelText('Add password'));
+    expect(screens.route()).toBe('AddPassword');
+  });
+
+  it('draws the list once for one keystroke', async () => {
+    // Icon lookups that never end, so that every commit counted is the keystroke's own.
+    const hanging = await startSite({ '/': silent });
+    await store(
+      ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
+        entry({ title, url: `${hanging.origin}/` }),
+      ),
+    );
+    const screens = await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toHaveLength(5));
+    for (const [text, titles] of [
+      ['M', ['Mail one', 'Mail two', 'Mail three']],
+      ['Mail t', ['Mail two', 'Mail three']],
+      ['Mail', ['Mail one', 'Mail two', 'Mail three']],
+      ['Mail x', []],
+      ['', ['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three']],
+    ] as const) {
+      const before = screens.commits();
+      await search(text);
+      expect(screens.commits() - before).toBe(1);
+      expect(listedTitles()).toEqual(titles);
+    }
+    await hanging.close();
+  });
+
+  it('mounts at most three screens of cards of a 10,000-entry vault', async () => {
+    const count = 10_000;
+    const entries = Array.from({ length: count }, (_, i) =>
+      entry({ title: `Entry ${i}`, url: nowhere }),
+    );
+    await storeMany(entries);
+    await renderVaultScreens();
+    const list = await screen.findByTestId('vault-list', {}, { timeout: 20000 });
+    const { width, height } = Dimensions.get('window');
+    const itemLength = CARD_HEIGHT + Math.round(height * 0.01);
+    const screenful = Math.ceil(height / itemLength) + 1;
+    const mounted = () => screen.queryAllByTestId(/^vault-card-\d+$/);
+    const isMounted = (index: number) =>
+      screen.queryByTestId(`vault-card-${entries[index]!.id}`) !== null;
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+
+    // The list as laid out on the screen.
+    await act(async () =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } }),
+    );
+    await act(async () => fireEvent(list, 'contentSizeChange', width, count * itemLength));
+    await settle();
+    expect(isMounted(0)).toBe(true);
+    expect(isMounted(screenful - 2)).toBe(true);
+    expect(mounted().length).toBeLessThanOrEqual(3 * screenful);
+
+    // Scrolled to the middle: the cards there mount, and those in between do not.
+    const middle = count / 2;
+    await act(async () =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: middle * itemLength },
+          contentSize: { width, height: count * itemLength },
+          layoutMeasurement: { width, height },
+        },
+      }),
+    );
+    await settle();
+    expect(isMounted(middle)).toBe(true);
+    expect(isMounted(middle + screenful - 2)).toBe(true);
+    expect(isMounted(middle / 2)).toBe(false);
+    expect(mounted().length).toBeLessThanOrEqual(3 * screenful);
+  });
+});

@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+export const SITE_ICON_SIZE = 32;
+
+export interface SiteIconProps<T extends { readonly url?: string }> {
+  /**
+   * The entry whose site is shown. A new object starts a new lookup; the same one, drawn again,
+   * keeps the icon it has.
+   */
+  site: T;
+  /** The address of the site's best icon; rejects when it has none. */
+  findIcon: (url: string) => Promise<string>;
+}
+
+type Lookup<T> = { site: T; icon: string | null };
+type Picture = { icon: string; shown: 'loaded' | 'failed' };
+
+/**
+ * A card's site icon: a spinner while the icon is looked up, a globe when the site has none (or
+ * cannot be reached), else the icon through the network image view with its disk cache, with a
+ * spinner while it loads and an error mark if it cannot be shown.
+ */
+export function SiteIcon<T extends { readonly url?: string }>({
+  site,
+  findIcon,
+}: SiteIconProps<T>) {
+  const theme = useTheme();
+  const [lookup, setLookup] = useState<Lookup<T> | null>(null);
+  const [picture, setPicture] = useState<Picture | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    findIcon(site.url ?? '').then(
+      (icon) => live && setLookup({ site, icon }),
+      // No icon, a site that cannot be reached, any failure: the placeholder says it all.
+      () => live && setLookup({ site, icon: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [site, findIcon]);
+
+  const colour = theme.colors.onSurfaceVariant;
+  // A result for an earlier entry is not this one's.
+  if (lookup === null || lookup.site !== site) {
+    return (
+      <View testID="site-icon-looking" style={styles.box}>
+        <ActivityIndicator color={theme.colors.primary} />
+      </View>
+    );
+  }
+  const icon = lookup.icon;
+  if (icon === null) {
+    return (
+      <View testID="site-icon-globe" style={styles.box}>
+        <MaterialIcons name="public" size={SITE_ICON_SIZE} color={colour} />
+      </View>
+    );
+  }
+  const shown = picture?.icon === icon ? picture.shown : 'loading';
+  if (shown === 'failed') {
+    return (
+      <View testID="site-icon-error" style={styles.box}>
+        <MaterialIcons name="error-outline" size={SITE_ICON_SIZE} color={colour} />
+      </View>
+    );
+  }
+  return (
+    <View testID={shown === 'loaded' ? 'site-icon-image' : 'site-icon-loading'} style={styles.box}>
+      <Image
+        testID="site-icon-picture"
+        source={{ uri: icon }}
+        cachePolicy="disk"
+        style={styles.image}
+        contentFit="contain"
+        accessible={false}
+        onLoad={() => setPicture({ icon, shown: 'loaded' })}
+        onError={() => setPicture({ icon, shown: 'failed' })}
+      />
+      {shown === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <ActivityIndicator size="small" color={theme.colors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: SITE_ICON_SIZE,
+    height: SITE_ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: SITE_ICON_SIZE, height: SITE_ICON_SIZE },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
