@@ -1,9 +1,10 @@
 // The SQLite layer on Node, for tests and benchmarks: the same statements and file settings as the
 // app, through better-sqlite3 on real files.
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import nodeProcess from 'node:process';
 
 import type * as Layer from '../sqlite';
 import { createSqliteLayer, type SqliteDriver } from '../sqlitecore';
@@ -98,8 +99,41 @@ export function setDatabasesDirectory(directory: string | null): void {
   databasesDirectory = directory;
 }
 
+const DEFAULT_PREFIX = 'hushbox-databases-';
+
+function alive(pid: number): boolean {
+  try {
+    nodeProcess.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Without a folder of its own, each module copy gets a fresh one under a folder for this
+ * process. Test processes end without a chance to clean up, so the folders of processes that
+ * are gone are removed here.
+ */
+function defaultDirectory(): string {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(name.slice(DEFAULT_PREFIX.length));
+    if (
+      name.startsWith(DEFAULT_PREFIX) &&
+      Number.isInteger(pid) &&
+      pid !== nodeProcess.pid &&
+      !alive(pid)
+    ) {
+      rmSync(join(tmpdir(), name), { recursive: true, force: true });
+    }
+  }
+  const parent = join(tmpdir(), `${DEFAULT_PREFIX}${nodeProcess.pid}`);
+  mkdirSync(parent, { recursive: true });
+  return mkdtempSync(join(parent, 'vault-'));
+}
+
 export const getDatabasesPath: typeof Layer.getDatabasesPath = async () => {
-  databasesDirectory ??= mkdtempSync(join(tmpdir(), 'hushbox-databases-'));
+  databasesDirectory ??= defaultDirectory();
   return databasesDirectory;
 };
 
