@@ -12,11 +12,15 @@ const ENTRIES = [
   { title: 'Mail Box', url: 'https://mail.example/', username: 'postie', password: 'mail pass 2!' },
 ];
 
-const docs = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots');
+// The README's pictures are refreshed only on request, so a test run leaves the tree clean.
+const docs =
+  process.env.UPDATE_SCREENSHOTS === '1'
+    ? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots')
+    : join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'screenshots');
 mkdirSync(docs, { recursive: true });
 const saved = [];
 
-/** A screenshot for the README, under docs/screenshots. */
+/** A screenshot for the README (docs/screenshots with UPDATE_SCREENSHOTS=1). */
 async function readmeShot(page, name) {
   // Let the last animation (dialog entry, snack bar, theme switch) settle.
   await page.waitForTimeout(400);
@@ -302,7 +306,7 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
     await screenshot(page, 'settings-vault-after-change');
   });
 
-  console.log(`  README screenshots in docs/screenshots: ${saved.join(', ')}`);
+  console.log(`  screenshots in ${docs}: ${saved.join(', ')}`);
 }
 
 // Adds ENTRIES through the vault tab's add screen and returns them; returns none while the
