@@ -1,16 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type TextInputInstance,
-} from 'react-native';
-import { Divider, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, type TextInputInstance } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import secureFiles from '../../../assets/secure_files.svg';
@@ -21,6 +14,7 @@ import { OnBoardingProvider } from '../../provider/onboardprovider';
 import { passwordMatchValidator, passwordValidator, trimmed } from '../../utils/passwordrules';
 import { useExitOnBack } from '../../utils/useexitonback';
 import { CustomButton } from '../../widgets/custombutton';
+import { MasterPasswordField } from '../../widgets/masterpasswordfield';
 import type { RootStackParamList } from '../routes';
 
 const GREY = '#9E9E9E';
@@ -46,7 +40,6 @@ export function RegisterPage() {
   const onboarding = read(OnBoardingProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
-  const theme = useTheme();
   useExitOnBack();
 
   const focus = useRef<TextInputInstance>(null);
@@ -74,33 +67,6 @@ export function RegisterPage() {
     navigation.replace('Home');
   }
 
-  const fieldLook = {
-    mode: 'outlined' as const,
-    outlineStyle: styles.outline,
-    style: { backgroundColor: theme.colors.surfaceVariant },
-    secureTextEntry: auth.isObsecured,
-    // Android shows the text of a visible-password field even when it is marked secure,
-    // so that keyboard is used only while the text is shown.
-    keyboardType: auth.isObsecured ? ('default' as const) : ('visible-password' as const),
-    autoCapitalize: 'none' as const,
-    autoCorrect: false,
-    autoComplete: 'new-password' as const,
-    right: (
-      <TextInput.Icon
-        icon={({ size, color }) => (
-          <MaterialIcons
-            name={auth.isObsecured ? 'visibility' : 'visibility-off'}
-            size={size}
-            color={color}
-          />
-        )}
-        onPress={() => flipObsecured(auth)}
-        accessibilityRole="button"
-        accessibilityLabel={auth.isObsecured ? 'Show password' : 'Hide password'}
-      />
-    ),
-  };
-
   return (
     <SafeAreaView style={styles.screen} testID="register-page">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -111,39 +77,28 @@ export function RegisterPage() {
           style={{ height: height / 5, width: '100%' }}
         />
         <Text style={styles.line}>Register a master password</Text>
-        <View>
-          <TextInput
-            {...fieldLook}
-            label="Password"
-            accessibilityLabel="Password"
-            testID="register-password"
-            value={passwordController}
-            onChangeText={setPassword}
-            error={_registerformKey.password !== null}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => focus.current?.focus()}
-          />
-          <HelperText type="error" visible={_registerformKey.password !== null}>
-            {_registerformKey.password}
-          </HelperText>
-        </View>
-        <View>
-          <TextInput
-            {...fieldLook}
-            ref={focus}
-            label="Confirm Password"
-            accessibilityLabel="Confirm Password"
-            testID="register-confirm-password"
-            value={confirmpasswordController}
-            onChangeText={setConfirmPassword}
-            error={_registerformKey.confirmpassword !== null}
-            returnKeyType="done"
-          />
-          <HelperText type="error" visible={_registerformKey.confirmpassword !== null}>
-            {_registerformKey.confirmpassword}
-          </HelperText>
-        </View>
+        <MasterPasswordField
+          label="Password"
+          testID="register-password"
+          value={passwordController}
+          onChangeText={setPassword}
+          message={_registerformKey.password}
+          isObsecured={auth.isObsecured}
+          onToggleObsecured={() => flipObsecured(auth)}
+          returnKeyType="next"
+          onSubmitEditing={() => focus.current?.focus()}
+        />
+        <MasterPasswordField
+          ref={focus}
+          label="Confirm Password"
+          testID="register-confirm-password"
+          value={confirmpasswordController}
+          onChangeText={setConfirmPassword}
+          message={_registerformKey.confirmpassword}
+          isObsecured={auth.isObsecured}
+          onToggleObsecured={() => flipObsecured(auth)}
+          returnKeyType="done"
+        />
         <CustomButton buttontext="Register" ontap={() => void validate()} />
         <Divider style={styles.divider} />
         <Text style={styles.note}>
@@ -160,7 +115,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 12 },
   line: { color: GREY, fontSize: 18, textAlign: 'center', marginBottom: 8 },
-  outline: { borderRadius: 10 },
   divider: { backgroundColor: '#000000', marginTop: 8 },
   note: { color: GREY, fontSize: 13 },
 });
