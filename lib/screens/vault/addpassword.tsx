@@ -1,11 +1,169 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-// Placeholder until the add entry screen lands.
+import { debugPrint, errorText } from '../../platform/log';
+import { AddPasswordProvider } from '../../provider/addpasswordprovider';
+import { read } from '../../provider/lookup';
+import { DatabaseService } from '../../services/databaseservice';
+import { useUtils } from '../../utils/utils';
+import type { VaultStackParamList } from '../routes';
+import {
+  emptyAndReload,
+  entryRecord,
+  eyeIcon,
+  type FieldHandle,
+  FILL_REQUIRED_FIELDS,
+  GREY,
+  LabelledField,
+  passwordKeyboard,
+  useEntryForm,
+} from './entryform';
+
+export const DEFAULT_URL = 'https://www.';
+
+/** The new entry screen, on the vault tab's stack. Save stores, reloads the list and closes. */
 export function AddPassword() {
+  const database = read(DatabaseService);
+  const vault = read(AddPasswordProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
+  const utils = useUtils();
+  const theme = useTheme();
+
+  const [titlecontroller, setTitlecontroller] = useState('');
+  const [urlcontroller, setUrlcontroller] = useState(DEFAULT_URL);
+  const [usernamecontroller, setUsernamecontroller] = useState('');
+  const [passwordcontroller, setPasswordcontroller] = useState('');
+  const [notescontroller, setNotescontroller] = useState('');
+  const [isObsecured, setIsObsecured] = useState(true);
+  const _addPasswordformKey = useEntryForm();
+
+  const url = useRef<FieldHandle>(null);
+  const username = useRef<FieldHandle>(null);
+  const password = useRef<FieldHandle>(null);
+  const focus = useRef<FieldHandle>(null);
+  // Save runs once: a second tap before the screen has gone would store a second entry.
+  const saved = useRef(false);
+
+  async function validate(): Promise<void> {
+    if (saved.current) return;
+    const texts = {
+      title: titlecontroller,
+      url: urlcontroller,
+      username: usernamecontroller,
+      password: passwordcontroller,
+      notes: notescontroller,
+    };
+    if (!_addPasswordformKey.validate(texts)) {
+      utils.showSnackBar(FILL_REQUIRED_FIELDS);
+      return;
+    }
+    saved.current = true;
+    // The id is the time of saving in milliseconds: decimal digits, read back as an integer.
+    const entry = entryRecord(String(Date.now()), texts, new Date());
+    // Not waited for: the screen has gone by then, and a failed insert shows as a list without it.
+    database.addPassword(entry).catch((e: unknown) => debugPrint(errorText(e)));
+    emptyAndReload(vault);
+    navigation.goBack();
+  }
+
+  const messages = _addPasswordformKey.messages;
   return (
-    <View testID="add-password-page">
-      <Text>AddPassword</Text>
+    <View
+      testID="add-password-page"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+    >
+      <Appbar.Header mode="center-aligned">
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Content title="Add Password" />
+        <Button mode="text" testID="appbar-save" onPress={() => void validate()}>
+          Save
+        </Button>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.explanation}>Fill in the details below to save the password</Text>
+        <LabelledField
+          label="Title "
+          required
+          message={messages.title}
+          value={titlecontroller}
+          onChangeText={setTitlecontroller}
+          keyboardType="default"
+          returnKeyType="next"
+          autoCapitalize="sentences"
+          submitBehavior="submit"
+          onSubmitEditing={() => url.current?.focus()}
+        />
+        <LabelledField
+          ref={url}
+          label="URL"
+          value={urlcontroller}
+          onChangeText={setUrlcontroller}
+          keyboardType="url"
+          returnKeyType="next"
+          autoCapitalize="none"
+          submitBehavior="submit"
+          onSubmitEditing={() => username.current?.focus()}
+        />
+        <LabelledField
+          ref={username}
+          label="User Name "
+          required
+          message={messages.username}
+          value={usernamecontroller}
+          onChangeText={setUsernamecontroller}
+          keyboardType="default"
+          returnKeyType="next"
+          autoCapitalize="none"
+          submitBehavior="submit"
+          onSubmitEditing={() => password.current?.focus()}
+        />
+        <LabelledField
+          ref={password}
+          label="Password "
+          required
+          message={messages.password}
+          value={passwordcontroller}
+          onChangeText={setPasswordcontroller}
+          secureTextEntry={isObsecured}
+          keyboardType={passwordKeyboard(isObsecured)}
+          returnKeyType="next"
+          autoCapitalize="none"
+          submitBehavior="submit"
+          onSubmitEditing={() => focus.current?.focus()}
+          right={eyeIcon(isObsecured, () => setIsObsecured(!isObsecured))}
+        />
+        <LabelledField
+          ref={focus}
+          label="Notes"
+          value={notescontroller}
+          onChangeText={setNotescontroller}
+          keyboardType="default"
+          returnKeyType="done"
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={2}
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => Keyboard.dismiss()}
+        />
+        <Button
+          mode="contained"
+          testID="bottom-save"
+          style={styles.save}
+          onPress={() => void validate()}
+        >
+          Save
+        </Button>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  explanation: { color: GREY },
+  save: { alignSelf: 'center', marginTop: 8, minWidth: 160 },
+});

@@ -13,6 +13,7 @@ import {
   renderVaultScreens,
   search,
   SEARCH_HINT,
+  settleLookups,
   store,
   storeMany,
   waitFor,
@@ -23,7 +24,10 @@ beforeAll(async () => {
   nowhere = await closedAddress();
 });
 beforeEach(() => emptyVault());
-afterEach(() => setStatementDelay(null));
+afterEach(async () => {
+  setStatementDelay(null);
+  await settleLookups();
+});
 
 const card = (id: string) => screen.getByTestId(`vault-card-${id}`);
 const iconState = (id: string) =>
@@ -199,6 +203,7 @@ describe('the vault list', () => {
       // A reload brings new records, and the card looks its icon up again.
       await pullToRefresh();
       await waitFor(() => expect(lookups()).toBe(4));
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
     });
   });
 
@@ -299,7 +304,11 @@ describe('the vault list', () => {
       expect(screens.commits() - before).toBe(1);
       expect(listedTitles()).toEqual(titles);
     }
-    await hanging.close();
+    // The lookups end with the site; their globes are drawn before the screens go.
+    await act(async () => hanging.close());
+    for (const id of screens.vault.userPasswords.map((e) => e.id)) {
+      await waitFor(() => expect(iconState(id)).toBe('site-icon-globe'));
+    }
   });
 
   it('mounts at most three screens of cards of a 10,000-entry vault', async () => {

@@ -1,11 +1,233 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
-// Placeholder until the view and edit entry screen lands.
+import { setString } from '../../platform/clipboard';
+import { debugPrint, errorText } from '../../platform/log';
+import { AddPasswordProvider } from '../../provider/addpasswordprovider';
+import { read } from '../../provider/lookup';
+import { DatabaseService } from '../../services/databaseservice';
+import { launchFailureText, launchURL } from '../../utils/launchurl';
+import { trimmed } from '../../utils/passwordrules';
+import { useUtils } from '../../utils/utils';
+import type { VaultStackParamList } from '../routes';
+import {
+  emptyAndReload,
+  entryRecord,
+  eyeIcon,
+  type FieldHandle,
+  FILL_REQUIRED_FIELDS,
+  LabelledField,
+  passwordKeyboard,
+  useEntryForm,
+} from './entryform';
+
+export const OPEN_ICON_SIZE = 64;
+
+/**
+ * One stored entry, editable from the start: Update writes it back, the app bar copies its
+ * stored password or deletes it, the icon below the fields opens the address being edited.
+ */
 export function ViewPassword() {
+  const database = read(DatabaseService);
+  const vault = read(AddPasswordProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
+  const utils = useUtils();
+  const theme = useTheme();
+
+  // Filled once from the selected entry, as stored.
+  const [usernamecontroller, setUsernamecontroller] = useState(() => vault.username);
+  const [titlecontroller, setTitlecontroller] = useState(() => vault.title);
+  const [urlcontroller, setUrlcontroller] = useState(() => vault.url);
+  const [passwordcontroller, setPasswordcontroller] = useState(() => vault.password);
+  const [notescontroller, setNotescontroller] = useState(() => vault.notes);
+  const [isObsecured, setIsObsecured] = useState(true);
+  const _viewPasswordformKey = useEntryForm();
+
+  const url = useRef<FieldHandle>(null);
+  const username = useRef<FieldHandle>(null);
+  const password = useRef<FieldHandle>(null);
+  const focus = useRef<FieldHandle>(null);
+  // Update and Delete each close the screen; a second tap before it has gone must not pop the
+  // vault list as well.
+  const closing = useRef(false);
+
+  async function validate(): Promise<void> {
+    if (closing.current) return;
+    const texts = {
+      title: titlecontroller,
+      url: urlcontroller,
+      username: usernamecontroller,
+      password: passwordcontroller,
+      notes: notescontroller,
+    };
+    if (!_viewPasswordformKey.validate(texts)) {
+      utils.showSnackBar(FILL_REQUIRED_FIELDS);
+      return;
+    }
+    closing.current = true;
+    // Same id, same date: an update never moves an entry's place or its added-date line.
+    const entry = entryRecord(vault.id, texts, vault.addeddate);
+    const update = database.updatePassword(entry);
+    navigation.goBack();
+    // Only a write that went through is worth reloading for.
+    update.then(
+      () => emptyAndReload(vault),
+      (e: unknown) => debugPrint(errorText(e)),
+    );
+  }
+
+  function deleteEntry(): void {
+    if (closing.current) return;
+    closing.current = true;
+    // Started before the reload, so the database deletes before it reads.
+    void vault.deletePassword();
+    emptyAndReload(vault);
+    navigation.goBack();
+  }
+
+  async function copyPassword(): Promise<void> {
+    try {
+      // The stored password, not the field's text: an unsaved edit is not what the site knows.
+      await setString(vault.password);
+    } catch (e) {
+      debugPrint(`Copy to clipboard failed: ${errorText(e)}`);
+      return;
+    }
+    utils.showSnackBar('Password copied to clipboard');
+  }
+
+  async function openAddress(): Promise<void> {
+    const address = trimmed(urlcontroller);
+    if (address === '') {
+      utils.showSnackBar('URL is empty');
+      return;
+    }
+    try {
+      await launchURL(address);
+    } catch (e) {
+      utils.showSnackBar(launchFailureText(e));
+    }
+  }
+
+  const messages = _viewPasswordformKey.messages;
   return (
-    <View testID="view-password-page">
-      <Text>ViewPassword</Text>
+    <View
+      testID="view-password-page"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+    >
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        {/* The stored title, not the one being edited. */}
+        <Appbar.Content title={vault.title} titleStyle={styles.title} />
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialIcons name="content-copy" size={size} color={color} />
+          )}
+          onPress={() => void copyPassword()}
+          accessibilityLabel="Copy password"
+        />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="delete" size={size} color={color} />}
+          onPress={deleteEntry}
+          accessibilityLabel="Delete entry"
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <LabelledField
+          label="Title "
+          required
+          message={messages.title}
+          value={titlecontroller}
+          onChangeText={setTitlecontroller}
+          keyboardType="default"
+          returnKeyType="next"
+          autoCapitalize="none"
+          submitBehavior="submit"
+          onSubmitEditing={() => url.current?.focus()}
+        />
+        <LabelledField
+          ref={url}
+          label="URL"
+          value={urlcontroller}
+          onChangeText={setUrlcontroller}
+          keyboardType="url"
+          returnKeyType="next"
+          autoCapitalize="none"
+          submitBehavior="submit"
+          onSubmitEditing={() => username.current?.focus()}
+        />
+        <LabelledField
+          ref={username}
+          label="User Name "
+          required
+          message={messages.username}
+          value={usernamecontroller}
+          onChangeText={setUsernamecontroller}
+          keyboardType="default"
+          returnKeyType="next"
+          autoCapitalize="none"
+          submitBehavior="submit"
+          onSubmitEditing={() => password.current?.focus()}
+        />
+        <LabelledField
+          ref={password}
+          label="Password "
+          required
+          message={messages.password}
+          value={passwordcontroller}
+          onChangeText={setPasswordcontroller}
+          secureTextEntry={isObsecured}
+          keyboardType={passwordKeyboard(isObsecured)}
+          returnKeyType="next"
+          autoCapitalize="none"
+          submitBehavior="submit"
+          onSubmitEditing={() => focus.current?.focus()}
+          right={eyeIcon(isObsecured, () => setIsObsecured(!isObsecured))}
+        />
+        <LabelledField
+          ref={focus}
+          label="Notes"
+          value={notescontroller}
+          onChangeText={setNotescontroller}
+          keyboardType="default"
+          returnKeyType="done"
+          autoCapitalize="none"
+          multiline
+          numberOfLines={2}
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => Keyboard.dismiss()}
+        />
+        <IconButton
+          style={styles.open}
+          size={OPEN_ICON_SIZE}
+          icon={({ size, color }) => (
+            <MaterialIcons name="open-in-browser" size={size} color={color} />
+          )}
+          iconColor={theme.colors.primary}
+          onPress={() => void openAddress()}
+          accessibilityLabel="Open in browser"
+        />
+        <Button
+          mode="contained"
+          testID="update"
+          style={styles.update}
+          onPress={() => void validate()}
+        >
+          Update
+        </Button>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  title: { fontSize: 22 },
+  open: { alignSelf: 'center' },
+  update: { alignSelf: 'center', minWidth: 160 },
+});

@@ -155,8 +155,30 @@ export function listedTitles(): string[] {
   return screen.queryAllByTestId('vault-card-title').map((t) => t.props.children as string);
 }
 
-export const press = (element: Parameters<typeof fireEvent.press>[0]) =>
-  act(async () => fireEvent.press(element));
+type Target = Parameters<typeof fireEvent.press>[0];
+
+export const press = (element: Target) => act(async () => fireEvent.press(element));
+
+/** The press handler that a tap on the element reaches: its own, or the nearest owner's. */
+function pressHandler(target: Target): () => void {
+  for (let fiber = target.unstable_fiber; fiber; fiber = fiber.return) {
+    const onPress = (fiber.memoizedProps as { onPress?: unknown } | null)?.onPress;
+    if (typeof onPress === 'function') return () => onPress({ nativeEvent: {} });
+  }
+  throw new Error('Nothing handles a press there');
+}
+
+/** Taps in one turn, before React has drawn what the first one did. */
+export async function rapidTaps(...targets: Target[]): Promise<void> {
+  const handlers = targets.map(pressHandler);
+  await act(async () => {
+    for (const handler of handlers) handler();
+  });
+}
+
+/** Lets icon lookups against 127.0.0.1 settle inside act, before the screens are unmounted. */
+export const settleLookups = () =>
+  act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
 /** Types into the field with that accessibility label (the fields of the add and view screens). */
 export const type = (label: string, text: string) =>

@@ -1,0 +1,158 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { forwardRef, useState, type ComponentProps, type Ref } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { AddPasswordModel } from '../../models/addpasswordmodel';
+import type { AddPasswordProvider } from '../../provider/addpasswordprovider';
+import { trimmed } from '../../utils/passwordrules';
+
+// Shared by the add screen and the view and edit screen: the five fields, their checks and the
+// record they make.
+
+export const FILL_REQUIRED_FIELDS = 'Please enter all required fields.';
+
+export const REQUIRED_MESSAGES = {
+  title: 'Title is required',
+  username: 'User Name is required',
+  password: 'Password is required',
+} as const;
+
+export interface EntryTexts {
+  title: string;
+  url: string;
+  username: string;
+  password: string;
+  notes: string;
+}
+
+export type EntryMessages = Partial<Record<keyof typeof REQUIRED_MESSAGES, string>>;
+
+/**
+ * Every field's check at once. A required field passes with any character at all, spaces
+ * included: the check trims nothing, only the stored record is trimmed.
+ */
+export function checkEntry(texts: EntryTexts): EntryMessages {
+  const messages: EntryMessages = {};
+  for (const field of Object.keys(REQUIRED_MESSAGES) as (keyof typeof REQUIRED_MESSAGES)[]) {
+    if (texts[field].length === 0) messages[field] = REQUIRED_MESSAGES[field];
+  }
+  return messages;
+}
+
+/** The record the fields make: every text trimmed, the password too. */
+export function entryRecord(id: string, texts: EntryTexts, addeddate: Date): AddPasswordModel {
+  return new AddPasswordModel({
+    id,
+    title: trimmed(texts.title),
+    url: trimmed(texts.url),
+    username: trimmed(texts.username),
+    password: trimmed(texts.password),
+    notes: trimmed(texts.notes),
+    addeddate,
+  });
+}
+
+/**
+ * Empties the vault list at once (the list screen drops its rows) and reloads it. The reload is
+ * started after the write it follows, and the database runs both in that order.
+ */
+export function emptyAndReload(vault: AddPasswordProvider): void {
+  vault.userPasswords = [];
+  void vault.fatchdata;
+}
+
+/**
+ * The form handle: runs the checks when its action is tapped and keeps each field's message
+ * until the next tap.
+ */
+export function useEntryForm() {
+  const [messages, setMessages] = useState<EntryMessages>({});
+  return {
+    messages,
+    /** True when every check passed. */
+    validate(texts: EntryTexts): boolean {
+      const next = checkEntry(texts);
+      setMessages(next);
+      return Object.keys(next).length === 0;
+    },
+  };
+}
+
+/** A field's ref: Paper hands on the native input. */
+export type FieldHandle = TextInputInstance;
+
+export const GREY = '#9E9E9E';
+const REQUIRED_MARK = '#F44336';
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'label' | 'error'> & {
+  /** The label as shown, e.g. "Title " before the red mark. */
+  label: string;
+  required?: boolean;
+  /** The check's message, shown below the field. */
+  message?: string;
+};
+
+/** A field under its own label; required ones carry a red "*" and their check message. */
+export const LabelledField = forwardRef(function LabelledField(
+  { label, required = false, message, ...input }: FieldProps,
+  ref: Ref<FieldHandle>,
+) {
+  const theme = useTheme();
+  const name = label.trim();
+  return (
+    <View style={styles.field}>
+      <Text variant="titleSmall" style={styles.label}>
+        {label}
+        {required ? <Text style={{ color: REQUIRED_MARK }}>*</Text> : null}
+      </Text>
+      <TextInput
+        // Paper's ref type is built on an older TextInput type than React Native's own.
+        ref={ref as never}
+        mode="outlined"
+        accessibilityLabel={name}
+        outlineStyle={styles.outline}
+        style={{ backgroundColor: theme.colors.surface }}
+        error={message !== undefined}
+        autoCorrect={false}
+        {...input}
+      />
+      {required ? (
+        <HelperText type="error" visible={message !== undefined}>
+          {message ?? ''}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+/**
+ * The eye at the end of the Password field: open while the text is hidden, crossed out while
+ * shown. An element, not a component: the field draws only its own icon type at its end.
+ */
+export function eyeIcon(hidden: boolean, onPress: () => void) {
+  return (
+    <TextInput.Icon
+      icon={({ size, color }) => (
+        <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />
+      )}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+    />
+  );
+}
+
+/**
+ * Android's visible-password keyboard would also unmask the text, so it is asked for only while
+ * the text is shown.
+ */
+export function passwordKeyboard(hidden: boolean): 'default' | 'visible-password' {
+  return hidden ? 'default' : 'visible-password';
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 4 },
+  label: { fontWeight: 'bold' },
+  outline: { borderRadius: 10 },
+});
