@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
@@ -13,12 +13,10 @@ import type { VaultStackParamList } from '../routes';
 import {
   emptyAndReload,
   entryRecord,
-  eyeIcon,
   type FieldHandle,
   FILL_REQUIRED_FIELDS,
   GREY,
-  LabelledField,
-  passwordKeyboard,
+  EntryFields,
   useEntryForm,
 } from './entryform';
 
@@ -40,9 +38,6 @@ export function AddPassword() {
   const [isObsecured, setIsObsecured] = useState(true);
   const _addPasswordformKey = useEntryForm();
 
-  const url = useRef<FieldHandle>(null);
-  const username = useRef<FieldHandle>(null);
-  const password = useRef<FieldHandle>(null);
   const focus = useRef<FieldHandle>(null);
   // Save runs once: a second tap before the screen has gone would store a second entry.
   const saved = useRef(false);
@@ -84,69 +79,26 @@ export function AddPassword() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.explanation}>Fill in the details below to save the password</Text>
-        <LabelledField
-          label="Title "
-          required
-          message={messages.title}
-          value={titlecontroller}
-          onChangeText={setTitlecontroller}
-          keyboardType="default"
-          returnKeyType="next"
-          autoCapitalize="sentences"
-          submitBehavior="submit"
-          onSubmitEditing={() => url.current?.focus()}
-        />
-        <LabelledField
-          ref={url}
-          label="URL"
-          value={urlcontroller}
-          onChangeText={setUrlcontroller}
-          keyboardType="url"
-          returnKeyType="next"
-          autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => username.current?.focus()}
-        />
-        <LabelledField
-          ref={username}
-          label="User Name "
-          required
-          message={messages.username}
-          value={usernamecontroller}
-          onChangeText={setUsernamecontroller}
-          keyboardType="default"
-          returnKeyType="next"
-          autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => password.current?.focus()}
-        />
-        <LabelledField
-          ref={password}
-          label="Password "
-          required
-          message={messages.password}
-          value={passwordcontroller}
-          onChangeText={setPasswordcontroller}
-          secureTextEntry={isObsecured}
-          keyboardType={passwordKeyboard(isObsecured)}
-          returnKeyType="next"
-          autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => focus.current?.focus()}
-          right={eyeIcon(isObsecured, () => setIsObsecured(!isObsecured))}
-        />
-        <LabelledField
-          ref={focus}
-          label="Notes"
-          value={notescontroller}
-          onChangeText={setNotescontroller}
-          keyboardType="default"
-          returnKeyType="done"
-          autoCapitalize="sentences"
-          multiline
-          numberOfLines={2}
-          submitBehavior="blurAndSubmit"
-          onSubmitEditing={() => Keyboard.dismiss()}
+        <EntryFields
+          texts={{
+            title: titlecontroller,
+            url: urlcontroller,
+            username: usernamecontroller,
+            password: passwordcontroller,
+            notes: notescontroller,
+          }}
+          setters={{
+            title: setTitlecontroller,
+            url: setUrlcontroller,
+            username: setUsernamecontroller,
+            password: setPasswordcontroller,
+            notes: setNotescontroller,
+          }}
+          messages={messages}
+          isObsecured={isObsecured}
+          onToggleObsecured={() => setIsObsecured(!isObsecured)}
+          capitalize="sentences"
+          focus={focus}
         />
         <Button
           mode="contained"

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useState, type ComponentProps, type Ref } from 'react';
-import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { forwardRef, useRef, useState, type ComponentProps, type Ref, type RefObject } from 'react';
+import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AddPasswordModel } from '../../models/addpasswordmodel';
@@ -149,6 +149,101 @@ export function eyeIcon(hidden: boolean, onPress: () => void) {
  */
 export function passwordKeyboard(hidden: boolean): 'default' | 'visible-password' {
   return hidden ? 'default' : 'visible-password';
+}
+
+export interface EntryFieldsProps {
+  texts: EntryTexts;
+  setters: { [K in keyof EntryTexts]: (text: string) => void };
+  messages: EntryMessages;
+  isObsecured: boolean;
+  onToggleObsecured: () => void;
+  /** Title and Notes capitalise sentences on the add screen and nothing on the edit screen. */
+  capitalize: 'sentences' | 'none';
+  /** The Notes field's focus handle, owned by the screen. */
+  focus: RefObject<FieldHandle | null>;
+}
+
+/** The five labelled fields, in order; each action key moves on to the next field. */
+export function EntryFields({
+  texts,
+  setters,
+  messages,
+  isObsecured,
+  onToggleObsecured,
+  capitalize,
+  focus,
+}: EntryFieldsProps) {
+  const url = useRef<FieldHandle>(null);
+  const username = useRef<FieldHandle>(null);
+  const password = useRef<FieldHandle>(null);
+  return (
+    <>
+      <LabelledField
+        label="Title "
+        required
+        message={messages.title}
+        value={texts.title}
+        onChangeText={setters.title}
+        keyboardType="default"
+        returnKeyType="next"
+        autoCapitalize={capitalize}
+        submitBehavior="submit"
+        onSubmitEditing={() => url.current?.focus()}
+      />
+      <LabelledField
+        ref={url}
+        label="URL"
+        value={texts.url}
+        onChangeText={setters.url}
+        keyboardType="url"
+        returnKeyType="next"
+        autoCapitalize="none"
+        submitBehavior="submit"
+        onSubmitEditing={() => username.current?.focus()}
+      />
+      <LabelledField
+        ref={username}
+        label="User Name "
+        required
+        message={messages.username}
+        value={texts.username}
+        onChangeText={setters.username}
+        keyboardType="default"
+        returnKeyType="next"
+        autoCapitalize="none"
+        submitBehavior="submit"
+        onSubmitEditing={() => password.current?.focus()}
+      />
+      <LabelledField
+        ref={password}
+        label="Password "
+        required
+        message={messages.password}
+        value={texts.password}
+        onChangeText={setters.password}
+        secureTextEntry={isObsecured}
+        keyboardType={passwordKeyboard(isObsecured)}
+        returnKeyType="next"
+        autoCapitalize="none"
+        submitBehavior="submit"
+        onSubmitEditing={() => focus.current?.focus()}
+        right={eyeIcon(isObsecured, onToggleObsecured)}
+      />
+      <LabelledField
+        ref={focus}
+        label="Notes"
+        value={texts.notes}
+        onChangeText={setters.notes}
+        keyboardType="default"
+        returnKeyType="done"
+        autoCapitalize={capitalize}
+        multiline
+        numberOfLines={2}
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={() => Keyboard.dismiss()}
+      />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
 import { setString } from '../../platform/clipboard';
@@ -17,11 +17,9 @@ import type { VaultStackParamList } from '../routes';
 import {
   emptyAndReload,
   entryRecord,
-  eyeIcon,
   type FieldHandle,
   FILL_REQUIRED_FIELDS,
-  LabelledField,
-  passwordKeyboard,
+  EntryFields,
   useEntryForm,
 } from './entryform';
 
@@ -47,9 +45,6 @@ export function ViewPassword() {
   const [isObsecured, setIsObsecured] = useState(true);
   const _viewPasswordformKey = useEntryForm();
 
-  const url = useRef<FieldHandle>(null);
-  const username = useRef<FieldHandle>(null);
-  const password = useRef<FieldHandle>(null);
   const focus = useRef<FieldHandle>(null);
   // Update and Delete each close the screen; a second tap before it has gone must not pop the
   // vault list as well.
@@ -137,69 +132,26 @@ export function ViewPassword() {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <LabelledField
-          label="Title "
-          required
-          message={messages.title}
-          value={titlecontroller}
-          onChangeText={setTitlecontroller}
-          keyboardType="default"
-          returnKeyType="next"
-          autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => url.current?.focus()}
-        />
-        <LabelledField
-          ref={url}
-          label="URL"
-          value={urlcontroller}
-          onChangeText={setUrlcontroller}
-          keyboardType="url"
-          returnKeyType="next"
-          autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => username.current?.focus()}
-        />
-        <LabelledField
-          ref={username}
-          label="User Name "
-          required
-          message={messages.username}
-          value={usernamecontroller}
-          onChangeText={setUsernamecontroller}
-          keyboardType="default"
-          returnKeyType="next"
-          autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => password.current?.focus()}
-        />
-        <LabelledField
-          ref={password}
-          label="Password "
-          required
-          message={messages.password}
-          value={passwordcontroller}
-          onChangeText={setPasswordcontroller}
-          secureTextEntry={isObsecured}
-          keyboardType={passwordKeyboard(isObsecured)}
-          returnKeyType="next"
-          autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => focus.current?.focus()}
-          right={eyeIcon(isObsecured, () => setIsObsecured(!isObsecured))}
-        />
-        <LabelledField
-          ref={focus}
-          label="Notes"
-          value={notescontroller}
-          onChangeText={setNotescontroller}
-          keyboardType="default"
-          returnKeyType="done"
-          autoCapitalize="none"
-          multiline
-          numberOfLines={2}
-          submitBehavior="blurAndSubmit"
-          onSubmitEditing={() => Keyboard.dismiss()}
+        <EntryFields
+          texts={{
+            title: titlecontroller,
+            url: urlcontroller,
+            username: usernamecontroller,
+            password: passwordcontroller,
+            notes: notescontroller,
+          }}
+          setters={{
+            title: setTitlecontroller,
+            url: setUrlcontroller,
+            username: setUsernamecontroller,
+            password: setPasswordcontroller,
+            notes: setNotescontroller,
+          }}
+          messages={messages}
+          isObsecured={isObsecured}
+          onToggleObsecured={() => setIsObsecured(!isObsecured)}
+          capitalize="none"
+          focus={focus}
         />
         <IconButton
           style={styles.open}
