@@ -252,6 +252,23 @@ describe('search', () => {
     expect(titles(provider.userPasswords)).not.toContain('Bank');
   });
 
+  test('a search typed while a reload is still reading matches the rows it brings', async () => {
+    const reload = provider.fatchdata;
+    provider.controllertext = 'mail';
+    expect(provider.searchresult).toEqual([]);
+    await reload;
+    expect(titles(provider.searchresult)).toEqual(['Mailbox', 'my email', 'MAIL SERVER']);
+    provider.controllertext = 'bank';
+    expect(titles(provider.searchresult)).toEqual(['Bank']);
+  });
+
+  test('a new entry list of the same length is searched by its own titles', () => {
+    provider.controllertext = 'mail';
+    provider.userPasswords = vaultTitles.map((_, i) => entry(String(i + 1), `Other ${i}`));
+    provider.controllertext = 'mail';
+    expect(provider.searchresult).toEqual([]);
+  });
+
   test('an edit after a search shows the new data in the filtered list', async () => {
     provider.controllertext = 'bank';
     await vault.service.updatePassword(entry('7', 'Bank', { username: 'new-user' }));

@@ -26,6 +26,11 @@ export class AddPasswordProvider extends ChangeNotifier {
   private _searchText = '';
   // Counts reloads started; only the last one started settles the loading flag and the filter.
   private _reloads = 0;
+  // Upper-cased titles of the entry list, made once per list rather than at every keystroke.
+  // Records never change and a reload only appends to its own list, so the list and its length
+  // tell whether these still fit.
+  private _upperTitlesOf: AddPasswordModel[] | null = null;
+  private _upperTitles: string[] = [];
 
   get isloading(): boolean {
     return this._isloading;
@@ -141,7 +146,22 @@ export class AddPasswordProvider extends ChangeNotifier {
 
   private _matching(text: string): AddPasswordModel[] {
     const needle = text.toUpperCase();
-    return this._userPasswords.filter((entry) => entry.title.toUpperCase().includes(needle));
+    const entries = this._userPasswords;
+    const titles = this._titlesInUpperCase();
+    const found: AddPasswordModel[] = [];
+    for (let i = 0; i < entries.length; i++) {
+      if (titles[i]!.includes(needle)) found.push(entries[i]!);
+    }
+    return found;
+  }
+
+  private _titlesInUpperCase(): string[] {
+    const entries = this._userPasswords;
+    if (this._upperTitlesOf !== entries || this._upperTitles.length !== entries.length) {
+      this._upperTitlesOf = entries;
+      this._upperTitles = entries.map((entry) => entry.title.toUpperCase());
+    }
+    return this._upperTitles;
   }
 }
 
