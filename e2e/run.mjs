@@ -2,6 +2,7 @@
 // e2e/specs/*.mjs (or the ones named on the command line) in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -43,9 +44,19 @@ const specs = readdirSync(join(here, 'specs'))
 
 const server = await serveDirectory(dist);
 const baseURL = `http://127.0.0.1:${server.address().port}/`;
+
+// Nothing leaves the machine: every request that is not for loopback, the browser's own
+// background ones included, goes to this proxy, which refuses it. (A Playwright route would
+// block too, but under one a page's fetch of any /favicon.ico fails, and the icon finder asks
+// every site for one.)
+const blackhole = createServer((req, res) => res.writeHead(403).end());
+blackhole.on('connect', (req, socket) => socket.end('HTTP/1.1 403 Forbidden\r\n\r\n'));
+await new Promise((resolve) => blackhole.listen(0, '127.0.0.1', resolve));
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
+  // Loopback is never proxied, so the app and the test's own servers are reached directly.
+  proxy: { server: `http://127.0.0.1:${blackhole.address().port}`, bypass: '127.0.0.1,localhost' },
   args: [
     '--disable-gpu',
     '--no-first-run',
@@ -63,12 +74,18 @@ const isLocal = (url) => {
   return hostname === '127.0.0.1' || hostname === 'localhost';
 };
 
+// Requests that the app's pages tried to send elsewhere: refused, and a failure of the run.
+// Names under the reserved test domains (RFC 2606, RFC 6761) exist nowhere, so journeys may use
+// them for entries whose site must stay unreachable.
+const reserved = /\.(example|invalid|test)$/;
+const leaked = [];
+
 async function newContext(options = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
-  // Nothing leaves the machine: every request to another host is aborted.
-  await context.route('**/*', (route) =>
-    isLocal(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-  );
+  context.on('request', (request) => {
+    const url = request.url();
+    if (!isLocal(url) && !reserved.test(new URL(url).hostname)) leaked.push(url);
+  });
   return context;
 }
 
@@ -123,5 +140,10 @@ for (const spec of specs) {
 
 await browser.close();
 server.close();
+blackhole.close();
+if (leaked.length > 0) {
+  failed++;
+  console.log(`FAIL the app asked for other hosts (refused): ${leaked.join(', ')}`);
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

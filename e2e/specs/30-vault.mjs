@@ -59,11 +59,7 @@ export default async function vaultJourney({ baseURL, newContext, step, assert, 
   const siteUrl = `${site.origin}/`;
   try {
     const context = await newContext();
-    // Playwright aborts every routed request for a /favicon.ico, and the icon finder asks each
-    // site for one: with the runner's blocking route in place no site could show its icon. So
-    // this context runs without it; Chromium's resolver rules still keep every other host off the
-    // network, and every request is checked below to have stayed on this machine.
-    await context.unrouteAll({ behavior: 'wait' });
+    // Every request is checked below to have stayed on this machine.
     const outside = [];
     context.on('request', (request) => {
       const { protocol, hostname } = new URL(request.url());
