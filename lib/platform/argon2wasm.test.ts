@@ -1,0 +1,163 @@
+import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
+import nativeArgon2 from 'argon2';
+
+import { ARGON2_WASM_BASE64 } from './argon2wasm.generated';
+import { Argon2Wasm, decodeBase64, type Argon2WasmInput } from './argon2wasm';
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
+const text = (s: string) => new TextEncoder().encode(s);
+
+// A fixed-seed generator (xorshift32), so a failure is reproducible.
+function generator(seed: number) {
+  let state = seed;
+  const next = (bound: number) => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) % bound;
+  };
+  const bytes = (length: number) => Uint8Array.from({ length }, () => next(256));
+  return { next, bytes };
+}
+
+// RFC 9106 §5.3: Argon2id with a secret K and associated data X.
+const rfcInput: Argon2WasmInput = {
+  password: filled(32, 0x01),
+  salt: filled(16, 0x02),
+  secret: filled(8, 0x03),
+  associatedData: filled(12, 0x04),
+  memoryKiB: 32,
+  passes: 3,
+  parallelism: 4,
+  length: 32,
+};
+const RFC_TAG = '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659';
+
+function native(input: Argon2WasmInput): Promise<Buffer> {
+  return nativeArgon2.hash(Buffer.from(input.password), {
+    type: nativeArgon2.argon2id,
+    raw: true,
+    salt: Buffer.from(input.salt),
+    secret: input.secret && Buffer.from(input.secret),
+    associatedData: input.associatedData && Buffer.from(input.associatedData),
+    memoryCost: input.memoryKiB,
+    timeCost: input.passes,
+    parallelism: input.parallelism,
+    hashLength: input.length,
+  });
+}
+
+function noble(input: Argon2WasmInput): Uint8Array {
+  return nobleArgon2id(input.password, input.salt, {
+    m: input.memoryKiB,
+    t: input.passes,
+    p: input.parallelism,
+    dkLen: input.length,
+    key: input.secret,
+    personalization: input.associatedData,
+  });
+}
+
+describe('Argon2Wasm', () => {
+  let argon2: Argon2Wasm;
+  beforeAll(async () => {
+    argon2 = await Argon2Wasm.create();
+  });
+
+  it('gives the RFC 9106 §5.3 tag, secret and associated data included', () => {
+    expect(hex(argon2.hash(rfcInput))).toBe(RFC_TAG);
+  });
+
+  it('agrees with the native argon2 package and with @noble/hashes', async () => {
+    const { next, bytes } = generator(0x2545f491);
+    const cases: [string, Argon2WasmInput][] = [
+      ['an empty password', { ...rfcInput, password: new Uint8Array(0), salt: bytes(16) }],
+      ['a 4 KiB password', { ...rfcInput, password: bytes(4096), salt: bytes(16) }],
+      [
+        'a non-ASCII password',
+        { ...rfcInput, password: text('pässwörd 密码 🔑'), salt: bytes(16) },
+      ],
+      [
+        'no secret, no associated data',
+        { ...rfcInput, secret: undefined, associatedData: undefined },
+      ],
+      ['a long salt and tag', { ...rfcInput, salt: bytes(64), length: 200 }],
+      ['the app cost', { ...rfcInput, memoryKiB: 19456, passes: 2, parallelism: 1 }],
+    ];
+    for (let run = 0; run < 12; run++) {
+      const parallelism = 1 + next(4);
+      cases.push([
+        `random ${run}`,
+        {
+          password: bytes(next(80)),
+          salt: bytes(8 + next(40)),
+          secret: next(2) ? bytes(next(40)) : undefined,
+          associatedData: next(2) ? bytes(next(40)) : undefined,
+          memoryKiB: 8 * parallelism + next(300),
+          passes: 1 + next(3),
+          parallelism,
+          length: 4 + next(100),
+        },
+      ]);
+    }
+    for (const [name, input] of cases) {
+      const ours = hex(argon2.hash(input));
+      expect({ name, tag: ours }).toEqual({ name, tag: hex(await native(input)) });
+      expect({ name, tag: ours }).toEqual({ name, tag: hex(noble(input)) });
+    }
+  });
+
+  it('reuses its memory: a small derivation after a large one is still right', async () => {
+    const small = { ...rfcInput };
+    const large = { ...rfcInput, memoryKiB: 65536, passes: 1, parallelism: 1 };
+    const largeTag = hex(await native(large));
+    expect(hex(argon2.hash(small))).toBe(RFC_TAG);
+    expect(hex(argon2.hash(large))).toBe(largeTag);
+    expect(hex(argon2.hash(small))).toBe(RFC_TAG);
+    expect(hex(argon2.hash({ ...small, memoryKiB: 1024, parallelism: 1 }))).toBe(
+      hex(await native({ ...small, memoryKiB: 1024, parallelism: 1 })),
+    );
+    expect(hex(argon2.hash(large))).toBe(largeTag);
+  });
+
+  it('leaves nothing of a call in its memory', () => {
+    // A fresh instance's memory holds only the module's own data; after a call the stack,
+    // the inputs, the tag and the blocks must be zero again, in the pages it grew as well.
+    const fresh = decodeAndInstantiateMemory();
+    const password = text('a master password that must not linger');
+    argon2.hash({ ...rfcInput, password, memoryKiB: 2048 });
+    const after = argon2.memory;
+    expect(after.length).toBeGreaterThan(fresh.length);
+    expect(Buffer.from(after.subarray(0, fresh.length)).equals(Buffer.from(fresh))).toBe(true);
+    expect(after.subarray(fresh.length).every((b) => b === 0)).toBe(true);
+  });
+
+  it('still works after refusing an input', () => {
+    expect(() => argon2.hash({ ...rfcInput, memoryKiB: 0xffffffff })).toThrow(RangeError);
+    expect(() => argon2.hash({ ...rfcInput, salt: filled(7, 2) })).toThrow(RangeError);
+    expect(hex(argon2.hash(rfcInput))).toBe(RFC_TAG);
+  });
+});
+
+function decodeAndInstantiateMemory(): Uint8Array {
+  const module = new WebAssembly.Module(decodeBase64(ARGON2_WASM_BASE64));
+  const exports = new WebAssembly.Instance(module).exports as { memory: WebAssembly.Memory };
+  return new Uint8Array(exports.memory.buffer).slice();
+}
+
+describe('decodeBase64', () => {
+  it('decodes what Buffer encodes, every length and padding', () => {
+    const { bytes } = generator(0x1234567);
+    for (let length = 0; length < 70; length++) {
+      const data = bytes(length);
+      const encoded = Buffer.from(data).toString('base64');
+      expect(hex(decodeBase64(encoded))).toBe(hex(data));
+      expect(hex(decodeBase64(encoded.replace(/=+$/, '')))).toBe(hex(data));
+    }
+  });
+
+  it.each([['a!bc'], ['abcde'], ['ab\u00e9c']])('refuses %j', (bad) => {
+    expect(() => decodeBase64(bad)).toThrow();
+  });
+});

@@ -1,0 +1,149 @@
+import { ARGON2_WASM_BASE64 } from './argon2wasm.generated';
+import { checkArgon2Input, type Argon2Input } from './kdfinput';
+
+/** Argon2id's inputs, with the associated data X of RFC 9106 §3.1 as well. */
+export interface Argon2WasmInput extends Argon2Input {
+  associatedData?: Uint8Array;
+}
+
+interface Exports {
+  memory: WebAssembly.Memory;
+  __stack_pointer: WebAssembly.Global;
+  io_area(bytes: number): number;
+  argon2id(
+    out: number,
+    outLength: number,
+    password: number,
+    passwordLength: number,
+    salt: number,
+    saltLength: number,
+    secret: number,
+    secretLength: number,
+    associatedData: number,
+    associatedDataLength: number,
+    passes: number,
+    memoryKiB: number,
+    lanes: number,
+  ): number;
+}
+
+// Error codes of the reference library (argon2.h) that a checked input can still meet.
+const ARGON2_MEMORY_TOO_MUCH = -15;
+const ARGON2_MEMORY_ALLOCATION_ERROR = -22;
+
+/**
+ * One instance of the Argon2 reference library compiled to WebAssembly
+ * (scripts/argon2wasm/build.sh). Its memory grows to the largest derivation asked for and is
+ * kept: a fresh 19 MiB memory per call cost more in page faults than the hashing gained.
+ * After every call the stack, the inputs, the tag and the blocks in it are zero again.
+ */
+export class Argon2Wasm {
+  private constructor(private readonly exports: Exports) {}
+
+  /** Compiles asynchronously: browsers refuse to compile large modules synchronously. */
+  static async create(): Promise<Argon2Wasm> {
+    const { instance } = await WebAssembly.instantiate(decodeBase64(ARGON2_WASM_BASE64));
+    return new Argon2Wasm(instance.exports as unknown as Exports);
+  }
+
+  /** The module's whole memory, for tests that check what a call leaves behind. */
+  get memory(): Uint8Array {
+    return new Uint8Array(this.exports.memory.buffer);
+  }
+
+  /** Argon2id, version 0x13, on the calling thread. */
+  hash(input: Argon2WasmInput): Uint8Array {
+    checkArgon2Input(input);
+    const x = this.exports;
+    const secret = input.secret ?? new Uint8Array(0);
+    const ad = input.associatedData ?? new Uint8Array(0);
+    const size =
+      input.password.length + input.salt.length + secret.length + ad.length + input.length;
+    if (size > 0xffff0000) throw new RangeError('Argon2: inputs too large');
+    const base = x.io_area(size);
+    if (base === 0) throw new RangeError('Argon2: out of memory');
+    let end = base;
+    const put = (bytes: Uint8Array) => {
+      const at = end;
+      new Uint8Array(x.memory.buffer, at, bytes.length).set(bytes);
+      end += bytes.length;
+      return at;
+    };
+    let result = -1;
+    try {
+      const password = put(input.password);
+      const salt = put(input.salt);
+      // A null pointer with length 0 tells the library the optional inputs are absent.
+      const secretAt = secret.length > 0 ? put(secret) : 0;
+      const adAt = ad.length > 0 ? put(ad) : 0;
+      const out = end;
+      result = x.argon2id(
+        out,
+        input.length,
+        password,
+        input.password.length,
+        salt,
+        input.salt.length,
+        secretAt,
+        secret.length,
+        adAt,
+        ad.length,
+        input.passes,
+        input.memoryKiB,
+        input.parallelism,
+      );
+      if (result === ARGON2_MEMORY_TOO_MUCH || result === ARGON2_MEMORY_ALLOCATION_ERROR) {
+        throw new RangeError('Argon2: out of memory');
+      }
+      if (result !== 0) throw new Error(`Argon2: failed with code ${result}`);
+      // Copied out: the view's buffer changes whenever the memory grows.
+      return new Uint8Array(x.memory.buffer, out, input.length).slice();
+    } finally {
+      // The memory may have grown (and its buffer changed) during the call.
+      const memory = new Uint8Array(x.memory.buffer);
+      memory.fill(0, 0, x.__stack_pointer.value as number);
+      // On success the library has wiped the blocks already; on failure wipe all above too.
+      memory.fill(0, base, result === 0 ? base + size : memory.length);
+    }
+  }
+}
+
+let shared: Promise<Argon2Wasm> | undefined;
+
+/** The process's one instance, created on first use. */
+export function sharedArgon2Wasm(): Promise<Argon2Wasm> {
+  if (!shared) {
+    shared = Argon2Wasm.create();
+    // A failed compile is not kept: the next call tries again.
+    shared.catch(() => {
+      shared = undefined;
+    });
+  }
+  return shared;
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard padded base64; kept here so the module needs no atob or Buffer. */
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const value = new Int16Array(128).fill(-1);
+  for (let i = 0; i < BASE64_ALPHABET.length; i++) value[BASE64_ALPHABET.charCodeAt(i)] = i;
+  const body = text.replace(/=+$/, '');
+  if (body.length % 4 === 1) throw new Error('Bad base64 length');
+  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let count = 0;
+  let at = 0;
+  for (let i = 0; i < body.length; i++) {
+    const code = body.charCodeAt(i);
+    const v = code < 128 ? value[code]! : -1;
+    if (v < 0) throw new Error('Bad base64 character');
+    bits = (bits << 6) | v;
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      bytes[at++] = (bits >> count) & 0xff;
+    }
+  }
+  return bytes;
+}
