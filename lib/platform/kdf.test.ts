@@ -21,8 +21,9 @@ const rfc = {
 
 describe('argon2id (browser and Node)', () => {
   it('matches the RFC 9106 §5.3 vector, through a reference that also takes its associated data', async () => {
-    // hash-wasm has no input for the associated data X. The pure-JS reference reproduces the
-    // RFC tag with X, and our path must give the reference's bytes for the same P, S, K.
+    // argon2id() takes no associated data X (argon2wasm.test.ts checks the whole vector). The
+    // pure-JS reference reproduces the RFC tag with X, and this path must give the
+    // reference's bytes for the same P, S, K.
     const reference = (personalization?: Uint8Array) =>
       referenceArgon2id(rfc.password, rfc.salt, {
         t: rfc.passes,
