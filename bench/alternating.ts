@@ -1,4 +1,5 @@
 // Timing two ways of doing the same work in one run.
+import { nowMs } from './report';
 
 /**
  * Alternates the two so that drift and collections fall on both alike; medians of each.
@@ -16,14 +17,14 @@ export async function alternating(
   for (let i = 0; i < runs + 2; i++) {
     await prepare();
     collect();
-    let start = performance.now();
+    let start = nowMs();
     await ours();
-    const oursMs = performance.now() - start;
+    const oursMs = nowMs() - start;
     await prepare();
     collect();
-    start = performance.now();
+    start = nowMs();
     await baseline();
-    const baselineMs = performance.now() - start;
+    const baselineMs = nowMs() - start;
     // The first two rounds warm up both.
     if (i >= 2) {
       a.push(oursMs);

@@ -6,6 +6,9 @@ export function report(name: string, oursMs: number, baselineMs: number): void {
   );
 }
 
+/** Wall clock in milliseconds; jest-expo's performance.now() ticks in whole milliseconds only. */
+export const nowMs = (): number => Number(process.hrtime.bigint()) / 1e6;
+
 /** Median wall time of `runs` calls of fn, after `warmup` untimed calls. */
 export async function medianMs(
   fn: () => unknown | Promise<unknown>,
@@ -15,9 +18,9 @@ export async function medianMs(
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
+    const start = nowMs();
     await fn();
-    times.push(performance.now() - start);
+    times.push(nowMs() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;

@@ -3,16 +3,13 @@
 // filter with toUpperCase over the same titles.
 import { AddPasswordModel } from '../lib/models/addpasswordmodel';
 import { AddPasswordProvider } from '../lib/provider/addpasswordprovider';
-import { report } from './report';
+import { nowMs, report } from './report';
 
 const ENTRIES = 10_000;
 const WORDS = ['Mail', 'Bank', 'Shop', 'Cloud', 'Forum', 'Work', 'Game', 'News', 'Travel', 'Ünï'];
 // Texts as typed, one character at a time, and back.
 const KEYSTROKES = ['m', 'ma', 'mai', 'mail', 'mail 1', 'mail', 'mai', 'ma', 'b', 'ba', 'bank 9'];
 const ROUNDS = 201;
-
-// Under jest-expo performance.now() is Date.now(), whole milliseconds: too coarse for this.
-const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
 /** Alternates the two, one keystroke each per round, after two warm-up rounds; medians of each. */
 function alternatingKeystrokes(ours: (text: string) => void, bare: (text: string) => void) {

@@ -4,7 +4,8 @@ import argon2 from 'argon2';
 import { AuthProvider } from '../lib/provider/authprovider';
 import { parseMasterRecord } from '../lib/services/masterrecord';
 import { vaultKey } from '../lib/services/vaultkey';
-import { medianMs, report } from './report';
+import { alternating } from './alternating';
+import { report } from './report';
 
 const PASSWORD = 'bench-master-pw#1';
 
@@ -22,11 +23,12 @@ it('unlock', async () => {
   const auth = await loaded();
   const { params, salt } = parseMasterRecord(auth.masterpassword);
 
-  const ours = await medianMs(async () => {
-    vaultKey.clear();
-    if (!(await auth.verifyPassword(PASSWORD))) throw new Error('unlock failed');
-  }, 9);
-  const baseline = await medianMs(
+  // Alternated, so that the machine's slow streaks fall on both sides alike.
+  const [ours, baseline] = await alternating(
+    15,
+    async () => {
+      if (!(await auth.verifyPassword(PASSWORD))) throw new Error('unlock failed');
+    },
     () =>
       argon2.hash(PASSWORD, {
         type: argon2.argon2id,
@@ -37,7 +39,7 @@ it('unlock', async () => {
         parallelism: params.parallelism,
         hashLength: 32,
       }),
-    9,
+    () => vaultKey.clear(),
   );
   report('unlock', ours, baseline);
 });

@@ -20,10 +20,10 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 // The vault list belongs to its own tests; here the home shell's first tab just has to open.
-function mockVaultList() {
+function MockVaultList() {
   return <Text>vault list</Text>;
 }
-jest.mock('../vault/vaultpage', () => ({ VaultPage: mockVaultList }));
+jest.mock('../vault/vaultpage', () => ({ VaultPage: MockVaultList }));
 
 const MASTER = 'Correct#horse1';
 const SLOW = { timeout: 20000 };
