@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, type TextInputInstance } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,23 +10,15 @@ import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
 import { read, watch } from '../../provider/lookup';
 import { OnBoardingProvider } from '../../provider/onboardprovider';
-import { passwordMatchValidator, passwordValidator, trimmed } from '../../utils/passwordrules';
 import { useExitOnBack } from '../../utils/useexitonback';
 import { CustomButton } from '../../widgets/custombutton';
-import { MasterPasswordField } from '../../widgets/masterpasswordfield';
+import {
+  NewMasterPasswordFields,
+  useNewMasterPasswordForm,
+} from '../../widgets/newmasterpasswordfields';
 import type { RootStackParamList } from '../routes';
 
 const GREY = '#9E9E9E';
-
-interface FieldMessages {
-  password: string | null;
-  confirmpassword: string | null;
-}
-
-// The flag is app-wide: both fields here, and the other master password screens, follow it.
-function flipObsecured(auth: AuthProvider): void {
-  auth.isObsecured = !auth.isObsecured;
-}
 
 // Stored in the background; from the next start on, the login screen comes first.
 function completeOnboarding(onboarding: OnBoardingProvider): void {
@@ -42,27 +33,15 @@ export function RegisterPage() {
   const { height } = useWindowDimensions();
   useExitOnBack();
 
-  const focus = useRef<TextInputInstance>(null);
-  const [passwordController, setPassword] = useState('');
-  const [confirmpasswordController, setConfirmPassword] = useState('');
-  // The form's messages: set only by Register, so typing leaves them until the next tap.
-  const [_registerformKey, setMessages] = useState<FieldMessages>({
-    password: null,
-    confirmpassword: null,
-  });
+  const _registerformKey = useNewMasterPasswordForm();
 
   async function validate(): Promise<void> {
-    const messages: FieldMessages = {
-      password: passwordValidator(passwordController),
-      confirmpassword: passwordMatchValidator(passwordController)(confirmpasswordController),
-    };
-    setMessages(messages);
-    if (messages.password !== null || messages.confirmpassword !== null) return;
+    if (!_registerformKey.validate()) return;
 
     completeOnboarding(onboarding);
     // Not waited for: the home shell is shown at once; a failed store is not shown.
     void auth
-      .savePassword(trimmed(confirmpasswordController))
+      .savePassword(_registerformKey.newMasterPassword())
       .catch((e: unknown) => debugPrint(errorText(e)));
     navigation.replace('Home');
   }
@@ -77,28 +56,7 @@ export function RegisterPage() {
           style={{ height: height / 5, width: '100%' }}
         />
         <Text style={styles.line}>Register a master password</Text>
-        <MasterPasswordField
-          label="Password"
-          testID="register-password"
-          value={passwordController}
-          onChangeText={setPassword}
-          message={_registerformKey.password}
-          isObsecured={auth.isObsecured}
-          onToggleObsecured={() => flipObsecured(auth)}
-          returnKeyType="next"
-          onSubmitEditing={() => focus.current?.focus()}
-        />
-        <MasterPasswordField
-          ref={focus}
-          label="Confirm Password"
-          testID="register-confirm-password"
-          value={confirmpasswordController}
-          onChangeText={setConfirmPassword}
-          message={_registerformKey.confirmpassword}
-          isObsecured={auth.isObsecured}
-          onToggleObsecured={() => flipObsecured(auth)}
-          returnKeyType="done"
-        />
+        <NewMasterPasswordFields form={_registerformKey} auth={auth} testIDPrefix="register" />
         <CustomButton buttontext="Register" ontap={() => void validate()} />
         <Divider style={styles.divider} />
         <Text style={styles.note}>

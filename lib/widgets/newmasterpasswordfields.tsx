@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import type { TextInputInstance } from 'react-native';
+
+import type { AuthProvider } from '../provider/authprovider';
+import { passwordMatchValidator, passwordValidator, trimmed } from '../utils/passwordrules';
+import { MasterPasswordField } from './masterpasswordfield';
+
+interface FieldMessages {
+  password: string | null;
+  confirmpassword: string | null;
+}
+
+/**
+ * The state of a new-master-password form (register, change password): the two texts and the
+ * messages, which only the action button sets, so typing leaves them until the next tap.
+ */
+export function useNewMasterPasswordForm() {
+  const [passwordController, setPassword] = useState('');
+  const [confirmpasswordController, setConfirmPassword] = useState('');
+  const [messages, setMessages] = useState<FieldMessages>({
+    password: null,
+    confirmpassword: null,
+  });
+  return {
+    passwordController,
+    setPassword,
+    confirmpasswordController,
+    setConfirmPassword,
+    messages,
+    /** Runs both fields' checks; true when both pass. */
+    validate(): boolean {
+      const next: FieldMessages = {
+        password: passwordValidator(passwordController),
+        confirmpassword: passwordMatchValidator(passwordController)(confirmpasswordController),
+      };
+      setMessages(next);
+      return next.password === null && next.confirmpassword === null;
+    },
+    /** What is stored: the confirmation, which the match rule ties to the trimmed password. */
+    newMasterPassword(): string {
+      return trimmed(confirmpasswordController);
+    },
+  };
+}
+
+export type NewMasterPasswordForm = ReturnType<typeof useNewMasterPasswordForm>;
+
+// The flag is app-wide: both fields, and the other master password screens, follow it.
+function flipObsecured(auth: AuthProvider): void {
+  auth.isObsecured = !auth.isObsecured;
+}
+
+/**
+ * The Password and Confirm Password fields, sharing the app-wide eye flag; "next" on the first
+ * moves the cursor to the second through its focus handle.
+ */
+export function NewMasterPasswordFields({
+  form,
+  auth,
+  testIDPrefix,
+}: {
+  form: NewMasterPasswordForm;
+  auth: AuthProvider;
+  testIDPrefix: string;
+}) {
+  const focus = useRef<TextInputInstance>(null);
+  return (
+    <>
+      <MasterPasswordField
+        label="Password"
+        testID={`${testIDPrefix}-password`}
+        value={form.passwordController}
+        onChangeText={form.setPassword}
+        message={form.messages.password}
+        isObsecured={auth.isObsecured}
+        onToggleObsecured={() => flipObsecured(auth)}
+        returnKeyType="next"
+        onSubmitEditing={() => focus.current?.focus()}
+      />
+      <MasterPasswordField
+        ref={focus}
+        label="Confirm Password"
+        testID={`${testIDPrefix}-confirm-password`}
+        value={form.confirmpasswordController}
+        onChangeText={form.setConfirmPassword}
+        message={form.messages.confirmpassword}
+        isObsecured={auth.isObsecured}
+        onToggleObsecured={() => flipObsecured(auth)}
+        returnKeyType="done"
+      />
+    </>
+  );
+}
