@@ -17,6 +17,7 @@ import {
   FILL_REQUIRED_FIELDS,
   GREY,
   EntryFields,
+  useEntryTexts,
   useEntryForm,
 } from './entryform';
 
@@ -30,11 +31,13 @@ export function AddPassword() {
   const utils = useUtils();
   const theme = useTheme();
 
-  const [titlecontroller, setTitlecontroller] = useState('');
-  const [urlcontroller, setUrlcontroller] = useState(DEFAULT_URL);
-  const [usernamecontroller, setUsernamecontroller] = useState('');
-  const [passwordcontroller, setPasswordcontroller] = useState('');
-  const [notescontroller, setNotescontroller] = useState('');
+  const { texts, setters } = useEntryTexts(() => ({
+    title: '',
+    url: DEFAULT_URL,
+    username: '',
+    password: '',
+    notes: '',
+  }));
   const [isObsecured, setIsObsecured] = useState(true);
   const _addPasswordformKey = useEntryForm();
 
@@ -44,13 +47,6 @@ export function AddPassword() {
 
   async function validate(): Promise<void> {
     if (saved.current) return;
-    const texts = {
-      title: titlecontroller,
-      url: urlcontroller,
-      username: usernamecontroller,
-      password: passwordcontroller,
-      notes: notescontroller,
-    };
     if (!_addPasswordformKey.validate(texts)) {
       utils.showSnackBar(FILL_REQUIRED_FIELDS);
       return;
@@ -80,20 +76,8 @@ export function AddPassword() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.explanation}>Fill in the details below to save the password</Text>
         <EntryFields
-          texts={{
-            title: titlecontroller,
-            url: urlcontroller,
-            username: usernamecontroller,
-            password: passwordcontroller,
-            notes: notescontroller,
-          }}
-          setters={{
-            title: setTitlecontroller,
-            url: setUrlcontroller,
-            username: setUsernamecontroller,
-            password: setPasswordcontroller,
-            notes: setNotescontroller,
-          }}
+          texts={texts}
+          setters={setters}
           messages={messages}
           isObsecured={isObsecured}
           onToggleObsecured={() => setIsObsecured(!isObsecured)}

@@ -79,6 +79,34 @@ export function useEntryForm() {
   };
 }
 
+/**
+ * The five editable texts of an entry screen (titlecontroller, urlcontroller, ...), with their
+ * setters. `initial` is read once, when the screen opens.
+ */
+export function useEntryTexts(initial: () => EntryTexts) {
+  const [start] = useState(initial);
+  const [titlecontroller, setTitlecontroller] = useState(start.title);
+  const [urlcontroller, setUrlcontroller] = useState(start.url);
+  const [usernamecontroller, setUsernamecontroller] = useState(start.username);
+  const [passwordcontroller, setPasswordcontroller] = useState(start.password);
+  const [notescontroller, setNotescontroller] = useState(start.notes);
+  const texts: EntryTexts = {
+    title: titlecontroller,
+    url: urlcontroller,
+    username: usernamecontroller,
+    password: passwordcontroller,
+    notes: notescontroller,
+  };
+  const setters: EntryFieldsProps['setters'] = {
+    title: setTitlecontroller,
+    url: setUrlcontroller,
+    username: setUsernamecontroller,
+    password: setPasswordcontroller,
+    notes: setNotescontroller,
+  };
+  return { texts, setters };
+}
+
 /** A field's ref: Paper hands on the native input. */
 export type FieldHandle = TextInputInstance;
 

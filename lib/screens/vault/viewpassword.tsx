@@ -20,6 +20,7 @@ import {
   type FieldHandle,
   FILL_REQUIRED_FIELDS,
   EntryFields,
+  useEntryTexts,
   useEntryForm,
 } from './entryform';
 
@@ -37,11 +38,13 @@ export function ViewPassword() {
   const theme = useTheme();
 
   // Filled once from the selected entry, as stored.
-  const [usernamecontroller, setUsernamecontroller] = useState(() => vault.username);
-  const [titlecontroller, setTitlecontroller] = useState(() => vault.title);
-  const [urlcontroller, setUrlcontroller] = useState(() => vault.url);
-  const [passwordcontroller, setPasswordcontroller] = useState(() => vault.password);
-  const [notescontroller, setNotescontroller] = useState(() => vault.notes);
+  const { texts, setters } = useEntryTexts(() => ({
+    title: vault.title,
+    url: vault.url,
+    username: vault.username,
+    password: vault.password,
+    notes: vault.notes,
+  }));
   const [isObsecured, setIsObsecured] = useState(true);
   const _viewPasswordformKey = useEntryForm();
 
@@ -52,13 +55,6 @@ export function ViewPassword() {
 
   async function validate(): Promise<void> {
     if (closing.current) return;
-    const texts = {
-      title: titlecontroller,
-      url: urlcontroller,
-      username: usernamecontroller,
-      password: passwordcontroller,
-      notes: notescontroller,
-    };
     if (!_viewPasswordformKey.validate(texts)) {
       utils.showSnackBar(FILL_REQUIRED_FIELDS);
       return;
@@ -96,7 +92,7 @@ export function ViewPassword() {
   }
 
   async function openAddress(): Promise<void> {
-    const address = trimmed(urlcontroller);
+    const address = trimmed(texts.url);
     if (address === '') {
       utils.showSnackBar('URL is empty');
       return;
@@ -133,20 +129,8 @@ export function ViewPassword() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <EntryFields
-          texts={{
-            title: titlecontroller,
-            url: urlcontroller,
-            username: usernamecontroller,
-            password: passwordcontroller,
-            notes: notescontroller,
-          }}
-          setters={{
-            title: setTitlecontroller,
-            url: setUrlcontroller,
-            username: setUsernamecontroller,
-            password: setPasswordcontroller,
-            notes: setNotescontroller,
-          }}
+          texts={texts}
+          setters={setters}
           messages={messages}
           isObsecured={isObsecured}
           onToggleObsecured={() => setIsObsecured(!isObsecured)}
