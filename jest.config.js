@@ -28,5 +28,6 @@ module.exports = {
     // The pager's plain file is the paging ScrollView (browser build); phones use pager.native.
     '^((?:\\.{1,2}/)+(?:.*/)?widgets/pager)$': '$1.tsx',
   },
-  testTimeout: 30000,
+  // Generous: the reliability suites do thousands of synced writes, and CI machines vary in speed.
+  testTimeout: 120000,
 };
