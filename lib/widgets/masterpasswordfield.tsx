@@ -15,13 +15,15 @@ export interface MasterPasswordFieldProps {
   onToggleObsecured: () => void;
   returnKeyType: 'next' | 'done';
   onSubmitEditing?: () => void;
+  /** What the platform's password managers offer: a new password, or the one to log in with. */
+  autoComplete?: 'new-password' | 'current-password';
   ref?: Ref<TextInputInstance>;
   testID?: string;
 }
 
 /**
- * A field for a new master password: filled, outlined with rounded corners, an eye icon at its
- * end, and its check's message below it.
+ * A master password field: filled, outlined with rounded corners, an eye icon at its end, and
+ * its check's message below it.
  */
 export function MasterPasswordField({
   label,
@@ -32,6 +34,7 @@ export function MasterPasswordField({
   onToggleObsecured,
   returnKeyType,
   onSubmitEditing,
+  autoComplete = 'new-password',
   ref,
   testID,
 }: MasterPasswordFieldProps) {
@@ -54,7 +57,7 @@ export function MasterPasswordField({
         keyboardType={isObsecured ? 'default' : 'visible-password'}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="new-password"
+        autoComplete={autoComplete}
         error={message !== null}
         returnKeyType={returnKeyType}
         // "next" moves on without the keyboard closing in between.

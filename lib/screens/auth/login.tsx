@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
@@ -12,6 +11,7 @@ import { watch } from '../../provider/lookup';
 import { PASSWORDS_DO_NOT_MATCH, trimmed } from '../../utils/passwordrules';
 import { useExitOnBack } from '../../utils/useexitonback';
 import { CustomButton } from '../../widgets/custombutton';
+import { MasterPasswordField } from '../../widgets/masterpasswordfield';
 import type { RootStackParamList } from '../routes';
 
 const secureLogin = require('../../../assets/secure_login.svg');
@@ -27,7 +27,6 @@ function flipObsecured(auth: AuthProvider): void {
 export function LoginPage() {
   const auth = watch(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const theme = useTheme();
   const { height } = useWindowDimensions();
   useExitOnBack();
 
@@ -63,7 +62,6 @@ export function LoginPage() {
     navigation.replace('Home');
   }
 
-  const hidden = auth.isObsecured;
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <Image
@@ -73,42 +71,16 @@ export function LoginPage() {
         accessible={false}
       />
       <Text style={styles.heading}>Enter master password and login</Text>
-      <View>
-        <TextInput
-          label="Password"
-          accessibilityLabel="Password"
-          mode="outlined"
-          outlineStyle={styles.outline}
-          style={{ backgroundColor: theme.colors.surfaceVariant }}
-          value={passwordController}
-          onChangeText={setPasswordController}
-          secureTextEntry={hidden}
-          // Android's visible-password keyboard would also unmask the text, so it is asked
-          // for only while the text is shown.
-          keyboardType={hidden ? 'default' : 'visible-password'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="done"
-          error={passwordMatchMessage !== null}
-          right={
-            <TextInput.Icon
-              icon={({ size, color }) => (
-                <MaterialIcons
-                  name={hidden ? 'visibility' : 'visibility-off'}
-                  size={size}
-                  color={color}
-                />
-              )}
-              onPress={() => flipObsecured(auth)}
-              accessibilityRole="button"
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            />
-          }
-        />
-        <HelperText type="error" visible={passwordMatchMessage !== null}>
-          {passwordMatchMessage ?? ''}
-        </HelperText>
-      </View>
+      <MasterPasswordField
+        label="Password"
+        value={passwordController}
+        onChangeText={setPasswordController}
+        message={passwordMatchMessage}
+        isObsecured={auth.isObsecured}
+        onToggleObsecured={() => flipObsecured(auth)}
+        returnKeyType="done"
+        autoComplete="current-password"
+      />
       <CustomButton buttontext="Login" ontap={() => void validate()} isloading={checking} />
       <Divider style={styles.divider} />
       <Text style={styles.note}>
@@ -122,7 +94,6 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   body: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   heading: { color: GREY, fontSize: 18 },
-  outline: { borderRadius: 10 },
   divider: { marginTop: 8 },
   note: { color: GREY, fontSize: 14 },
 });
