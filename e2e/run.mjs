@@ -79,6 +79,8 @@ const isLocal = (url) => {
 // them for entries whose site must stay unreachable.
 const reserved = /\.(example|invalid|test)$/;
 const leaked = [];
+// What the server's Content-Security-Policy refused: the app must work within it.
+const refused = [];
 
 async function newContext(options = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
@@ -86,6 +88,11 @@ async function newContext(options = {}) {
     const url = request.url();
     if (!isLocal(url) && !reserved.test(new URL(url).hostname)) leaked.push(url);
   });
+  context.on('page', (page) =>
+    page.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) refused.push(message.text());
+    }),
+  );
   return context;
 }
 
@@ -144,6 +151,10 @@ blackhole.close();
 if (leaked.length > 0) {
   failed++;
   console.log(`FAIL the app asked for other hosts (refused): ${leaked.join(', ')}`);
+}
+if (refused.length > 0) {
+  failed++;
+  console.log(`FAIL the page's security policy refused: ${refused.join('\n')}`);
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);
