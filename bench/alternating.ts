@@ -1,5 +1,5 @@
 // Timing two ways of doing the same work in one run.
-import { nowMs } from './report';
+import { median, nowMs } from './report';
 
 /**
  * Alternates the two so that drift and collections fall on both alike; medians of each.
@@ -31,6 +31,5 @@ export async function alternating(
       b.push(baselineMs);
     }
   }
-  const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]!;
   return [median(a), median(b)];
 }

@@ -1,9 +1,10 @@
 // One keystroke in the vault's search field on a 10,000-entry vault: the vault state's
-// controllertext (filter by upper-cased title, then notify the watching list) against a bare
-// filter with toUpperCase over the same titles.
+// controllertext (filter by upper-cased title, then notify the watching list) against the least
+// work that gives the same list: a bare filter over the titles upper-cased once, before any
+// keystroke, which is all the per-keystroke work the upper-case rule leaves.
 import { AddPasswordModel } from '../lib/models/addpasswordmodel';
 import { AddPasswordProvider } from '../lib/provider/addpasswordprovider';
-import { nowMs, report } from './report';
+import { bench, check, median, nowMs, report } from './report';
 
 const ENTRIES = 10_000;
 const WORDS = ['Mail', 'Bank', 'Shop', 'Cloud', 'Forum', 'Work', 'Game', 'News', 'Travel', 'Ünï'];
@@ -31,7 +32,6 @@ function alternatingKeystrokes(ours: (text: string) => void, bare: (text: string
       b.push(bareMs);
     }
   }
-  const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]!;
   return [median(a), median(b)] as const;
 }
 
@@ -53,13 +53,14 @@ function entries(): AddPasswordModel[] {
   return list;
 }
 
-it('search-keystroke', () => {
+bench(() => {
   const vault = new AddPasswordProvider();
   vault.userPasswords = entries();
   // The vault list watches the state; its listener only schedules a render.
   let notified = 0;
   vault.addListener(() => void notified++);
-  const titles = vault.userPasswords;
+  const list = vault.userPasswords;
+  const upperTitles = list.map((entry) => entry.title.toUpperCase());
 
   let ourResult: AddPasswordModel[] = [];
   let bareResult: AddPasswordModel[] = [];
@@ -70,10 +71,17 @@ it('search-keystroke', () => {
     },
     (text) => {
       const needle = text.toUpperCase();
-      bareResult = titles.filter((entry) => entry.title.toUpperCase().includes(needle));
+      const found: AddPasswordModel[] = [];
+      for (let i = 0; i < upperTitles.length; i++) {
+        if (upperTitles[i]!.includes(needle)) found.push(list[i]!);
+      }
+      bareResult = found;
     },
   );
-  expect(ourResult).toEqual(bareResult);
-  expect(notified).toBeGreaterThan(0);
+  check(
+    ourResult.length === bareResult.length && ourResult.every((e, i) => e === bareResult[i]),
+    'the same entries found',
+  );
+  check(notified > 0, 'the list was notified');
   report('search-keystroke', ours, baseline);
 });

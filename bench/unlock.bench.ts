@@ -1,13 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// unlock: a login check on the browser/Node path (Argon2id in WebAssembly, HKDF, unwrap) against
+// the native Argon2id of the `argon2` package alone, at the same cost: the app's own cost for new
+// records, and 64 MiB with 3 passes as well while the app's cost is lower.
 import argon2 from 'argon2';
 
-import { AuthProvider } from '../lib/provider/authprovider';
-import { parseMasterRecord } from '../lib/services/masterrecord';
+import { prefs } from '../lib/platform/prefs';
+import type { Argon2Params } from '../lib/platform/kdf';
+import { AuthProvider, MASTER_PASSWORD_KEY } from '../lib/provider/authprovider';
+import { parseMasterRecord, RECORD_PARAMS, sealMasterRecord } from '../lib/services/masterrecord';
 import { vaultKey } from '../lib/services/vaultkey';
 import { alternating } from './alternating';
-import { report } from './report';
+import { bench, check, report } from './report';
 
 const PASSWORD = 'bench-master-pw#1';
+const LARGER: Argon2Params = { memoryKiB: 65536, passes: 3, parallelism: 1 };
 
 async function loaded(): Promise<AuthProvider> {
   const auth = new AuthProvider();
@@ -15,17 +20,17 @@ async function loaded(): Promise<AuthProvider> {
   return auth;
 }
 
-// unlock: a login check on the browser/Node path (Argon2id in WebAssembly, HKDF, unwrap)
-// against the native Argon2id of the `argon2` package alone, at the record's own cost.
-it('unlock', async () => {
-  await AsyncStorage.clear();
-  await (await loaded()).savePassword(PASSWORD);
+async function unlock(name: string, params: Argon2Params, runs: number): Promise<void> {
+  const key = crypto.getRandomValues(new Uint8Array(32));
+  await prefs().setString(MASTER_PASSWORD_KEY, await sealMasterRecord(PASSWORD, key, params));
   const auth = await loaded();
-  const { params, salt } = parseMasterRecord(auth.masterpassword);
+  const { salt } = parseMasterRecord(auth.masterpassword);
+  check(await auth.verifyPassword(PASSWORD), 'the password unlocks');
+  check(Buffer.from(vaultKey.get()).equals(Buffer.from(key)), 'the vault key is unwrapped');
 
   // Alternated, so that the machine's slow streaks fall on both sides alike.
   const [ours, baseline] = await alternating(
-    15,
+    runs,
     async () => {
       if (!(await auth.verifyPassword(PASSWORD))) throw new Error('unlock failed');
     },
@@ -41,5 +46,13 @@ it('unlock', async () => {
       }),
     () => vaultKey.clear(),
   );
-  report('unlock', ours, baseline);
+  report(name, ours, baseline);
+}
+
+bench(async () => {
+  await unlock('unlock', RECORD_PARAMS, 15);
+  const same = (Object.keys(LARGER) as (keyof Argon2Params)[]).every(
+    (k) => LARGER[k] === RECORD_PARAMS[k],
+  );
+  if (!same) await unlock('unlock-64m', LARGER, 9);
 });

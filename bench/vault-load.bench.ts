@@ -1,56 +1,64 @@
 // Loading a vault of 10,000 entries: passwords() (one SELECT through the SQLite layer, every
-// password opened, every row made a record) against a raw SELECT of the same rows on the same
-// driver plus a bare loop that opens the same passwords.
+// password opened, every row made a record) against the floor of the same work: a raw SELECT of
+// the same rows on the same driver, then a loop that opens each password as fast as this
+// machine can (node:crypto's ChaCha20-Poly1305 under an HChaCha20 subkey, or @noble/ciphers
+// into a reused buffer, whichever is faster here).
 import Database from 'better-sqlite3';
 
-import { freshVault, type FreshVault } from '../lib/services/__fixtures__/vault';
 import { randomEntry, seededRandom, toRecord } from '../lib/services/__fixtures__/model';
+import { sealPassword } from '../lib/services/passwordcipher';
 import { alternating } from './alternating';
-import { report } from './report';
+import { bench, check, medianMs, report } from './report';
+import { leanOpener, nativeOpener, type Opener } from './support/nativeopen';
+import { benchVault } from './support/vault';
 
 const ENTRIES = 10_000;
 
-let vault: FreshVault;
-
-beforeAll(async () => {
-  vault = freshVault();
-  await vault.service.passwords(); // creates the file
+bench(async () => {
+  const vault = await benchVault();
   const random = seededRandom(10_000);
   const db = new Database(vault.path);
   const insert = db.prepare('INSERT INTO passwords VALUES (?, ?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (let i = 0; i < ENTRIES; i++) {
       const row = toRecord(randomEntry(random, String(1_700_000_000_000 + i * 997))).toMap();
-      insert.run(
-        row.id,
-        row.title,
-        row.url,
-        row.username,
-        vault.cipher.sealPassword(row.id, row.password),
-        row.notes,
-        row.addeddate,
-      );
+      const sealed = sealPassword(row.id, row.password);
+      insert.run(row.id, row.title, row.url, row.username, sealed, row.notes, row.addeddate);
     }
   })();
   db.close();
-});
 
-afterAll(() => vault.cleanup());
-
-it('vault-load', async () => {
   const raw = new Database(vault.path, { readonly: true });
   const select = raw.prepare('SELECT * FROM passwords');
-  const [ours, baseline] = await alternating(
+  const rawLoad = (open: Opener) => () => {
+    const rows = select.all() as { id: string; password: string }[];
+    for (const row of rows) row.password = open(row.id, row.password);
+    return rows;
+  };
+  const native = rawLoad(nativeOpener(vault.key));
+  const lean = rawLoad(leanOpener(vault.key));
+
+  const ours = await vault.service.passwords();
+  for (const floor of [native(), lean()]) {
+    check(floor.length === ENTRIES && ours.length === ENTRIES, 'every row read');
+    check(
+      ours.every((entry, i) => entry.password === floor[i]!.password),
+      'the same passwords opened',
+    );
+  }
+
+  const nativeMs = await medianMs(native, 7);
+  const leanMs = await medianMs(lean, 7);
+  const [oursMs, baselineMs] = await alternating(
     15,
-    async () => {
-      const entries = await vault.service.passwords();
-      if (entries.length !== ENTRIES) throw new Error('short read');
-    },
-    () => {
-      const rows = select.all() as { id: string; password: string }[];
-      for (const row of rows) vault.cipher.openPassword(row.id, row.password);
-    },
+    () => vault.service.passwords(),
+    nativeMs <= leanMs ? native : lean,
   );
   raw.close();
-  report('vault-load', ours, baseline);
+  vault.remove();
+  report('vault-load', oursMs, baselineMs);
+  const chosen = nativeMs <= leanMs ? 'node:crypto' : '@noble/ciphers';
+  console.log(
+    `  (baseline decrypt: ${chosen}; raw loads with node:crypto ${nativeMs.toFixed(2)} ms, with @noble/ciphers ${leanMs.toFixed(2)} ms)`,
+  );
 });

@@ -1,49 +1,52 @@
 // Writing 1,000 entries: addPassword called 1,000 times without waiting, then one wait for all,
-// against 1,000 raw INSERTs of the same rows (passwords already sealed) on the same driver, each
-// its own transaction as addPassword's is.
+// against raw INSERTs of the same rows (passwords already sealed) on the same driver: all 1,000
+// in one transaction, the physical floor of one synced commit, and, beside it, each its own
+// transaction as addPassword's is.
 import Database from 'better-sqlite3';
 
-import { freshVault, type FreshVault } from '../lib/services/__fixtures__/vault';
 import { randomEntry, seededRandom, toRecord } from '../lib/services/__fixtures__/model';
+import { sealPassword } from '../lib/services/passwordcipher';
 import { alternating } from './alternating';
-import { report } from './report';
+import { bench, check, report } from './report';
+import { benchVault } from './support/vault';
 
 const WRITES = 1_000;
 
-let vault: FreshVault;
-
-beforeAll(async () => {
-  vault = freshVault();
-  await vault.service.passwords(); // creates the file
-});
-
-afterAll(() => vault.cleanup());
-
-it('vault-write', async () => {
-  const { cipher } = vault;
+bench(async () => {
+  const vault = await benchVault();
   const random = seededRandom(1_000);
   const records = Array.from({ length: WRITES }, (_, i) =>
     toRecord(randomEntry(random, String(1_700_000_000_000 + i))),
   );
   const sealed = records.map((r) => {
     const row = r.toMap();
-    return { ...row, password: cipher.sealPassword(row.id, row.password) };
+    return Object.values({ ...row, password: sealPassword(row.id, row.password) });
   });
 
   const raw = new Database(vault.path);
   const insert = raw.prepare(
     'INSERT OR REPLACE INTO passwords (id, title, url, username, password, notes, addeddate) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const count = () => (raw.prepare('SELECT count(*) AS n FROM passwords').get() as { n: number }).n;
   const empty = () => raw.prepare('DELETE FROM passwords').run();
+  const ours = () => Promise.all(records.map((r) => vault.service.addPassword(r)));
+  const oneTransaction = raw.transaction(() => {
+    for (const row of sealed) insert.run(row);
+  });
+  const commitEach = () => {
+    for (const row of sealed) insert.run(row);
+  };
 
-  const [ours, baseline] = await alternating(
-    5,
-    () => Promise.all(records.map((r) => vault.service.addPassword(r))),
-    () => {
-      for (const row of sealed) insert.run(Object.values(row));
-    },
-    empty,
-  );
+  await ours();
+  check(count() === WRITES, 'ours wrote every row');
+  empty();
+  oneTransaction();
+  check(count() === WRITES, 'the floor wrote every row');
+
+  const [oursMs, floorMs] = await alternating(5, ours, oneTransaction, empty);
+  report('vault-write', oursMs, floorMs);
+  const [oursAgainMs, eachMs] = await alternating(5, ours, commitEach, empty);
+  report('vault-write-per-commit', oursAgainMs, eachMs);
   raw.close();
-  report('vault-write', ours, baseline);
+  vault.remove();
 });
