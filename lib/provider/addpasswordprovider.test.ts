@@ -124,7 +124,7 @@ describe('reload', () => {
 
   test.each<[string, () => void]>([
     [
-      'a row whose date is not a date text',
+      'whose date is not a date text',
       () =>
         raw(
           'INSERT INTO passwords VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -137,22 +137,50 @@ describe('reload', () => {
           'yesterday',
         ),
     ],
-    ['a missing table', () => raw('DROP TABLE passwords')],
-  ])(
-    'a failed reload (%s): empty list, still loading, error written, notified',
-    async (_n, damage) => {
-      await store(entry('1'));
-      await provider.fatchdata;
-      damage();
-      notified = 0;
-      await provider.fatchdata;
-      expect(provider.userPasswords).toEqual([]);
-      expect(provider.isloading).toBe(true);
-      expect(debugLines).toHaveLength(1);
-      expect(debugLines[0]).not.toContain('secret-1');
-      expect(notified).toBe(1);
-    },
-  );
+    [
+      'whose sealed password has a flipped byte',
+      () =>
+        raw(
+          'UPDATE passwords SET password = substr(password, 1, 20) || ' +
+            "(CASE substr(password, 21, 1) WHEN 'A' THEN 'B' ELSE 'A' END) || substr(password, 22) " +
+            'WHERE id = ?',
+          '2',
+        ),
+    ],
+  ])('a row %s is listed apart; the readable entries load', async (_n, damage) => {
+    await store(entry('1', 'One'), entry('2', 'Two'), entry('3', 'Three'));
+    damage();
+    notified = 0;
+    await provider.fatchdata;
+    expect(provider.isloading).toBe(false);
+    const broken = provider.unreadable.map((row) => row.id);
+    expect(broken).toHaveLength(1);
+    expect(titles(provider.userPasswords)).toEqual(
+      ['One', 'Two', 'Three'].filter((_t, i) => String(i + 1) !== broken[0]),
+    );
+    expect(provider.unreadable[0]!.title).toBe(broken[0] === '9' ? 'Broken' : 'Two');
+    expect(debugLines).toHaveLength(1);
+    expect(notified).toBe(1);
+
+    await provider.deleteUnreadable(broken[0]!);
+    await provider.fatchdata;
+    expect(provider.unreadable).toEqual([]);
+    expect(provider.userPasswords.length).toBe(broken[0] === '9' ? 3 : 2);
+  });
+
+  test('a failed reload (a missing table): empty list, still loading, error written, notified', async () => {
+    await store(entry('1'));
+    await provider.fatchdata;
+    raw('DROP TABLE passwords');
+    notified = 0;
+    await provider.fatchdata;
+    expect(provider.userPasswords).toEqual([]);
+    expect(provider.unreadable).toEqual([]);
+    expect(provider.isloading).toBe(true);
+    expect(debugLines).toHaveLength(1);
+    expect(debugLines[0]).not.toContain('secret-1');
+    expect(notified).toBe(1);
+  });
 
   test('a later successful reload ends the loading after a failed one', async () => {
     await store(entry('1'));

@@ -1,6 +1,6 @@
 import { AddPasswordModel } from '../models/addpasswordmodel';
 import { debugPrint, errorText } from '../platform/log';
-import { DatabaseService } from '../services/databaseservice';
+import { DatabaseService, type UnreadableEntry } from '../services/databaseservice';
 import { findBestIcon } from '../services/iconfinder';
 import { ChangeNotifier } from './changenotifier';
 
@@ -21,6 +21,8 @@ export class AddPasswordProvider extends ChangeNotifier {
   private readonly _databaseService = DatabaseService.instance();
   private _userPasswords: AddPasswordModel[] = [];
   private _searchresult: AddPasswordModel[] = [];
+  // Rows the last reload could not read; listed apart so that they can be deleted.
+  private _unreadable: UnreadableEntry[] = [];
 
   // The search text last applied, so that a reload can filter its new list by it.
   private _searchText = '';
@@ -48,6 +50,11 @@ export class AddPasswordProvider extends ChangeNotifier {
 
   get searchresult(): AddPasswordModel[] {
     return this._searchresult;
+  }
+
+  /** The rows of the vault that the last reload could not read, in table order. */
+  get unreadable(): readonly UnreadableEntry[] {
+    return this._unreadable;
   }
 
   get id(): string {
@@ -121,6 +128,16 @@ export class AddPasswordProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Deletes a row that cannot be read. The caller reloads the list. */
+  async deleteUnreadable(id: string): Promise<void> {
+    try {
+      await this._databaseService.deletePassword(id);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.notifyListeners();
+  }
+
   /** The address of the best icon of the site at `url`; fails when there is none. */
   getFavcicoUrl(url: string): Promise<string> {
     return findBestIcon(url);
@@ -132,9 +149,17 @@ export class AddPasswordProvider extends ChangeNotifier {
     // Each reload fills only its own list, so overlapping reloads never list an entry twice.
     const list: AddPasswordModel[] = [];
     this._userPasswords = list;
+    const unreadable: UnreadableEntry[] = [];
+    this._unreadable = unreadable;
     try {
-      const entries = await this._databaseService.passwords();
-      for (const entry of entries) list.push(copyOf(entry));
+      // A damaged row is listed apart rather than failing the reload: the readable entries
+      // stay reachable, and the damaged one can be deleted.
+      const read = await this._databaseService.readablePasswords();
+      for (const entry of read.entries) list.push(copyOf(entry));
+      for (const row of read.unreadable) {
+        debugPrint(`Entry ${row.id} cannot be read: ${errorText(row.error)}`);
+        unreadable.push(row);
+      }
       if (turn === this._reloads) this._isloading = false;
     } catch (e) {
       debugPrint(errorText(e));

@@ -124,6 +124,26 @@ export class DatabaseService extends ChangeNotifier {
     });
   }
 
+  /**
+   * Every entry in table order, with the rows that cannot be read (a value that does not open,
+   * a field that does not parse) set apart, so that one damaged row does not hide the others.
+   */
+  readablePasswords(): Promise<VaultRead> {
+    return this._inTurn(async () => {
+      const db = await this.database;
+      const rows = await db.query(TABLE);
+      const read: VaultRead = { entries: [], unreadable: [] };
+      for (const row of rows) {
+        try {
+          read.entries.push(readRow(row));
+        } catch (error) {
+          read.unreadable.push(unreadableEntry(row, error));
+        }
+      }
+      return read;
+    });
+  }
+
   // The single instance lives as long as the process, whoever releases a slot.
   override dispose(): void {}
 
@@ -132,6 +152,28 @@ export class DatabaseService extends ChangeNotifier {
     DatabaseService._queue = result.then(ignore, ignore);
     return result;
   }
+}
+
+/** A row that cannot be read: what can still be told about it, so that it can be deleted. */
+export interface UnreadableEntry {
+  id: string;
+  /** The stored title, when it is text. */
+  title: string | null;
+  error: unknown;
+}
+
+export interface VaultRead {
+  entries: AddPasswordModel[];
+  unreadable: UnreadableEntry[];
+}
+
+function unreadableEntry(row: Row, error: unknown): UnreadableEntry {
+  const { id, title } = row;
+  return {
+    id: typeof id === 'string' ? id : String(id),
+    title: typeof title === 'string' ? title : null,
+    error,
+  };
 }
 
 function sealedColumns(entry: AddPasswordModel) {

@@ -8,6 +8,7 @@ import {
   closedAddress,
   emptyVault,
   entry,
+  flipPasswordByte,
   listedTitles,
   press,
   renderVaultScreens,
@@ -60,6 +61,26 @@ describe('the vault list', () => {
     await renderVaultScreens();
     await waitFor(() => expect(listedTitles()).toEqual(['Zeta', 'alpha', 'Mid']));
     expect(screen.getByPlaceholderText(SEARCH_HINT)).toBeTruthy();
+  });
+
+  it('lists the readable entries beside a damaged one, which says so and can be deleted', async () => {
+    const [first, damaged, last] = await store(
+      entry({ title: 'First', url: nowhere }),
+      entry({ title: 'Damaged', url: nowhere }),
+      entry({ title: 'Last', url: nowhere }),
+    );
+    await flipPasswordByte(damaged!.id);
+    const { database } = await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toEqual(['First', 'Last']));
+    expect(screen.queryByTestId('vault-loading')).toBeNull();
+    const card = screen.getByTestId(`vault-unreadable-${damaged!.id}`);
+    expect(within(card).getByText('Damaged')).toBeTruthy();
+    expect(within(card).getByText('This entry cannot be read. You can delete it.')).toBeTruthy();
+
+    await press(screen.getByLabelText('Delete unreadable entry Damaged'));
+    await waitFor(() => expect(screen.queryByTestId(`vault-unreadable-${damaged!.id}`)).toBeNull());
+    expect(listedTitles()).toEqual(['First', 'Last']);
+    expect((await database.passwords()).map((e) => e.id)).toEqual([first!.id, last!.id]);
   });
 
   it('searches titles only, ignoring case, and keeps the vault order', async () => {

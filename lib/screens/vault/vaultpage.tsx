@@ -14,11 +14,20 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, FAB, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  FAB,
+  IconButton,
+  Surface,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import type { AddPasswordModel } from '../../models/addpasswordmodel';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
 import { watch } from '../../provider/lookup';
+import type { UnreadableEntry } from '../../services/databaseservice';
 import { addedDateLine } from '../../utils/addeddate';
 import { CustomSearchField } from '../../widgets/customsearchfield';
 import { SiteIcon } from '../../widgets/siteicon';
@@ -35,13 +44,16 @@ export const CARD_HEIGHT = 72;
  */
 export const LIST_WINDOW_SCREENS = 2;
 
-type Shown = Pick<AddPasswordProvider, 'isloading' | 'userPasswords' | 'searchresult'> & {
+type Shown = Pick<
+  AddPasswordProvider,
+  'isloading' | 'userPasswords' | 'searchresult' | 'unreadable'
+> & {
   version: number;
 };
 
 function shownNow(vault: AddPasswordProvider): Shown {
-  const { isloading, userPasswords, searchresult, version } = vault;
-  return { isloading, userPasswords, searchresult, version };
+  const { isloading, userPasswords, searchresult, unreadable, version } = vault;
+  return { isloading, userPasswords, searchresult, unreadable, version };
 }
 
 // Outside the component: the holder is a notifier that the screen watches, not React state.
@@ -107,6 +119,15 @@ export function VaultPage() {
       navigation.push('ViewPassword');
     },
     [vault, navigation],
+  );
+
+  const deleteUnreadable = useCallback(
+    (id: string) => {
+      // Started before the reload, so the database deletes before it reads.
+      void vault.deleteUnreadable(id);
+      void vault.fatchdata;
+    },
+    [vault],
   );
 
   const _buildCard = useCallback(
@@ -177,7 +198,19 @@ export function VaultPage() {
         alwaysBounceVertical
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
+        ListFooterComponent={full ? unreadableCards() : undefined}
       />
+    );
+  }
+
+  function unreadableCards() {
+    if (shown.unreadable.length === 0) return undefined;
+    return (
+      <View style={{ gap, paddingTop: shown.userPasswords.length > 0 ? gap : 0 }}>
+        {shown.unreadable.map((row) => (
+          <UnreadableCard key={row.id} row={row} onDelete={deleteUnreadable} />
+        ))}
+      </View>
     );
   }
 
@@ -189,7 +222,7 @@ export function VaultPage() {
         </ScrollView>
       );
     }
-    if (shown.userPasswords.length === 0) {
+    if (shown.userPasswords.length === 0 && shown.unreadable.length === 0) {
       return picture(notFound, 'No Saved Password Found.');
     }
     let results;
@@ -261,6 +294,37 @@ const VaultCard = memo(function VaultCard({ entry, findIcon, onOpen }: VaultCard
   );
 });
 
+/** A row that cannot be read (damaged, or sealed under a lost key): it says so and can be deleted. */
+function UnreadableCard({
+  row,
+  onDelete,
+}: {
+  row: UnreadableEntry;
+  onDelete: (id: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Surface elevation={1} style={styles.card} testID={`vault-unreadable-${row.id}`}>
+      <View style={[styles.cardRow, styles.unreadableRow]}>
+        <MaterialIcons name="error-outline" size={32} color={theme.colors.error} />
+        <View style={styles.cardTexts}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.cardTitle}>
+            {row.title ?? 'Unreadable entry'}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1}>
+            This entry cannot be read. You can delete it.
+          </Text>
+        </View>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="delete" size={size} color={color} />}
+          accessibilityLabel={`Delete unreadable entry ${row.title ?? ''}`.trim()}
+          onPress={() => onDelete(row.id)}
+        />
+      </View>
+    </Surface>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
@@ -270,6 +334,7 @@ const styles = StyleSheet.create({
   cardTouch: { flex: 1, borderRadius: 5, overflow: 'hidden' },
   cardRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
   cardTexts: { flex: 1 },
+  unreadableRow: { paddingRight: 0 },
   cardTitle: { fontWeight: '500' },
   add: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -87,7 +87,8 @@ export async function renderVaultScreens(
 export async function emptyVault(): Promise<void> {
   if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
   const database = DatabaseService.instance();
-  for (const entry of await database.passwords()) await database.deletePassword(entry.id);
+  const { entries, unreadable } = await database.readablePasswords();
+  for (const row of [...entries, ...unreadable]) await database.deletePassword(row.id);
 }
 
 let nextId = 1_700_000_000_000;
@@ -136,6 +137,24 @@ export async function storeMany(entries: readonly AddPasswordModel[]): Promise<v
         );
       }
     })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Flips one byte of the entry's stored password in the vault file, as a damaged disk would. */
+export async function flipPasswordByte(id: string): Promise<void> {
+  const db = new Database(join(await getDatabasesPath(), DATABASE_NAME));
+  try {
+    const { password } = db.prepare('SELECT password FROM passwords WHERE id = ?').get(id) as {
+      password: string;
+    };
+    const at = password.length - 8;
+    const flipped = password[at] === 'A' ? 'B' : 'A';
+    db.prepare('UPDATE passwords SET password = ? WHERE id = ?').run(
+      password.slice(0, at) + flipped + password.slice(at + 1),
+      id,
+    );
   } finally {
     db.close();
   }
