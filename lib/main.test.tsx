@@ -81,6 +81,7 @@ describe('the app root', () => {
 
   it('replaces onboarding by login in place when a stored true flag arrives late', async () => {
     await AsyncStorage.setItem('onBoard', 'true');
+    await AsyncStorage.setItem('password', 'Plain#master1');
     let arrive: (v: boolean) => void = () => {};
     setPreferenceStore({
       ...asyncStoragePrefs,

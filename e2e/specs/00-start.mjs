@@ -23,7 +23,12 @@ export default async function startJourney({ baseURL, newContext, step, assert, 
   await step('the stored flag opens the login screen after a reload', async () => {
     const stored = await page.evaluate(() => localStorage.getItem('onBoard'));
     assert(stored === 'false', `first start stores onBoard=false, got ${stored}`);
-    await page.evaluate(() => localStorage.setItem('onBoard', 'true'));
+    // With the flag and no record the login screen says the record is missing; a record of an
+    // earlier install in plain form makes it the ordinary login screen.
+    await page.evaluate(() => {
+      localStorage.setItem('onBoard', 'true');
+      localStorage.setItem('password', 'Plain#master1');
+    });
     await page.reload();
     await page.getByText('Enter master password and login').waitFor({ timeout: 20000 });
     assert(

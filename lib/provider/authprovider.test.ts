@@ -132,18 +132,22 @@ describe('AuthProvider', () => {
     expect(keyInMemory()).toEqual(key);
   });
 
-  it('with no value stored, takes only the empty text, which then stays the master password', async () => {
+  it('with no value stored, lets no text in; a new registration makes a new key and record', async () => {
     const auth = await start();
-    expect(await auth.verifyPassword(' ')).toBe(false);
-    expect(await auth.verifyPassword('x')).toBe(false);
+    expect(auth.isRecordMissing).toBe(true);
+    expect(auth.masterpassword).toBe('');
+    for (const text of ['', ' ', 'x', PASSWORD])
+      expect(await auth.verifyPassword(text)).toBe(false);
     expect(vaultKey.has()).toBe(false);
-    expect(await auth.verifyPassword('')).toBe(true);
-    const key = keyInMemory();
-    expect(isMarkedRecord((await stored())!)).toBe(true);
+    expect(await stored()).toBeNull();
 
+    await auth.savePassword(PASSWORD);
+    const key = keyInMemory();
+    expect(key).not.toBeNull();
     const next = await start();
-    expect(await next.verifyPassword('x')).toBe(false);
-    expect(await next.verifyPassword('')).toBe(true);
+    expect(next.isRecordMissing).toBe(false);
+    expect(await next.verifyPassword('')).toBe(false);
+    expect(await next.verifyPassword(PASSWORD)).toBe(true);
     expect(keyInMemory()).toEqual(key);
   }, 60000);
 

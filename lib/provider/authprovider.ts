@@ -20,6 +20,8 @@ export const MASTER_PASSWORD_KEY = 'password';
 export class AuthProvider extends ChangeNotifier {
   private _isObsecured = true;
   private _masterpassword: string | undefined;
+  // Nothing was stored under "password" when the record was loaded.
+  private _recordMissing = false;
   private readonly _loading: Promise<void>;
   // Record writes run one at a time in call order, so the last one started is the one kept.
   private _writes: Promise<unknown> = Promise.resolve();
@@ -44,6 +46,15 @@ export class AuthProvider extends ChangeNotifier {
     return this._masterpassword !== undefined;
   }
 
+  /**
+   * Loaded, and no record stored. The login screen is shown only once the onboarding flag is
+   * set, so there this is a damaged install (the record's write was lost), not an empty
+   * master password: no text logs in, and a new master password can be registered.
+   */
+  get isRecordMissing(): boolean {
+    return this.isLoaded && this._recordMissing;
+  }
+
   get masterpassword(): string {
     if (this._masterpassword === undefined)
       throw new Error('The master password record is not loaded yet');
@@ -56,7 +67,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async getMasterPassword(): Promise<void> {
-    this.masterpassword = (await prefs().getString(MASTER_PASSWORD_KEY)) ?? '';
+    const stored = await prefs().getString(MASTER_PASSWORD_KEY);
+    this._recordMissing = stored === null;
+    this.masterpassword = stored ?? '';
   }
 
   /**
@@ -83,15 +96,15 @@ export class AuthProvider extends ChangeNotifier {
    */
   async verifyPassword(text: string): Promise<boolean> {
     const record = this._masterpassword;
-    if (record === undefined) return false;
+    if (record === undefined || this._recordMissing) return false;
     if (isMarkedRecord(record)) {
       const key = await openMasterRecord(record, text);
       if (key === null) return false;
       vaultKey.set(key);
       return true;
     }
-    // A plain master password from an earlier install, or "" when none was stored:
-    // the same text logs in once more and the plain value is replaced by a record.
+    // A plain master password from an earlier install: the same text logs in once more and
+    // the plain value is replaced by a record.
     if (text !== record) return false;
     return this._serially(async () => {
       const key = vaultKey.has() ? vaultKey.get() : secureRandom().bytes(VAULT_KEY_LENGTH);

@@ -13,7 +13,8 @@ import { ProviderScope, type SlotRegistry } from '../../provider/lookup';
 import { UiHost } from '../../utils/uihost';
 import { HomePage } from '../homepage';
 import type { RootStackParamList } from '../routes';
-import { LoginPage } from './login';
+import { LoginPage, RECORD_MISSING, REGISTER_NEW } from './login';
+import { RegisterPage } from './register';
 
 // Android's back handling, driven by the platform's device event.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -41,6 +42,7 @@ async function renderLogin() {
           <NavigationContainer ref={navigation}>
             <Root.Navigator screenOptions={{ headerShown: false }}>
               <Root.Screen name="First" component={LoginPage} />
+              <Root.Screen name="Register" component={RegisterPage} />
               <Root.Screen name="Home" component={HomePage} />
             </Root.Navigator>
           </NavigationContainer>
@@ -83,6 +85,7 @@ beforeEach(async () => {
 
 describe('the login screen', () => {
   it('shows its texts, the hidden Password field and the eye icon', async () => {
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, MASTER);
     await renderLogin();
     expect(screen.getByText('Enter master password and login')).toBeTruthy();
     expect(field().props.secureTextEntry).toBe(true);
@@ -105,9 +108,6 @@ describe('the login screen', () => {
     { record: 'a plain password', entry: ` ${MASTER} `, opens: true },
     { record: 'a plain password', entry: 'correct#horse1', opens: false },
     { record: 'a plain password', entry: '', opens: false },
-    { record: 'nothing', entry: '', opens: true },
-    { record: 'nothing', entry: '   ', opens: true },
-    { record: 'nothing', entry: MASTER, opens: false },
   ])('with $record, the entry "$entry" opens the home shell: $opens', async (c) => {
     if (c.record === 'a stored record') await storeMarkedRecord(MASTER);
     if (c.record === 'a plain password') await AsyncStorage.setItem(MASTER_PASSWORD_KEY, MASTER);
@@ -115,6 +115,18 @@ describe('the login screen', () => {
     await type(c.entry);
     await tapLogin();
     await (c.opens ? expectHome() : expectRefused());
+  });
+
+  it('with the flag set and no record, lets no text in and offers a new master password', async () => {
+    await renderLogin();
+    expect(screen.getByText(RECORD_MISSING)).toBeTruthy();
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    const auth = slots.get(AuthProvider);
+    for (const text of ['', ' ', MASTER]) expect(await auth.verifyPassword(text)).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: REGISTER_NEW })));
+    expect(routeNames()).toEqual(['Register']);
+    expect(screen.getByText('Register a master password')).toBeTruthy();
   });
 
   it('lets the user try again after a refusal, without limit', async () => {
@@ -187,12 +199,13 @@ describe('the login screen', () => {
     );
     const verify = jest.spyOn(AuthProvider.prototype, 'verifyPassword');
     try {
+      await type(MASTER);
       await tapLogin();
       expect(verify).not.toHaveBeenCalled();
       expect(screen.queryByText('Passwords do not match')).toBeNull();
       expect(routeNames()).toEqual(['First']);
-      // Once it has arrived, the same empty entry is checked.
-      await act(async () => arrive(null));
+      // Once it has arrived, the same entry is checked.
+      await act(async () => arrive(MASTER));
       await tapLogin();
       await expectHome();
     } finally {
@@ -201,6 +214,7 @@ describe('the login screen', () => {
   });
 
   it('shows progress while the check runs and ignores taps until it ends', async () => {
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, MASTER);
     await renderLogin();
     let answer: (ok: boolean) => void = () => {};
     const verify = jest
@@ -224,6 +238,7 @@ describe('the login screen', () => {
   });
 
   it('stays as it is when the check itself fails', async () => {
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, MASTER);
     await renderLogin();
     const verify = jest
       .spyOn(AuthProvider.prototype, 'verifyPassword')
@@ -239,6 +254,7 @@ describe('the login screen', () => {
   });
 
   it('follows the one app-wide flag with its eye icon', async () => {
+    await AsyncStorage.setItem(MASTER_PASSWORD_KEY, MASTER);
     await renderLogin();
     const auth = slots.get(AuthProvider);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show password' })));

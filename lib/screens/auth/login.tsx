@@ -18,6 +18,10 @@ const secureLogin = require('../../../assets/secure_login.svg');
 
 const GREY = '#9E9E9E';
 
+export const RECORD_MISSING =
+  'The master password record is missing, so the vault cannot be opened. Register a new master password to go on; entries saved before cannot be read with it and can be deleted.';
+export const REGISTER_NEW = 'Register a new master password';
+
 // The flag is app-wide: every master password field follows it.
 function flipObsecured(auth: AuthProvider): void {
   auth.isObsecured = !auth.isObsecured;
@@ -60,6 +64,23 @@ export function LoginPage() {
     }
     setPasswordMatchMessage(null);
     navigation.replace('Home');
+  }
+
+  if (auth.isRecordMissing) {
+    return (
+      <ScrollView contentContainerStyle={styles.body}>
+        <Image
+          source={secureLogin}
+          style={{ height: height / 5 }}
+          contentFit="contain"
+          accessible={false}
+        />
+        <Text style={styles.heading} accessibilityRole="alert">
+          {RECORD_MISSING}
+        </Text>
+        <CustomButton buttontext={REGISTER_NEW} ontap={() => navigation.replace('Register')} />
+      </ScrollView>
+    );
   }
 
   return (

@@ -9,6 +9,7 @@ import { asyncStoragePrefs, setPreferenceStore } from '../../platform/prefs';
 import { AuthProvider, MASTER_PASSWORD_KEY } from '../../provider/authprovider';
 import { ONBOARD_KEY } from '../../provider/onboardprovider';
 import { vaultKey } from '../../services/vaultkey';
+import { RECORD_NOT_STORED } from './register';
 import {
   PASSWORD_NO_SPECIAL,
   PASSWORD_REQUIRED,
@@ -103,10 +104,10 @@ describe('the register screen', () => {
       expect(await storedRecord()).toBeNull();
       return;
     }
-    // The home shell replaces the register screen at once; the record follows in the background.
-    expect(app.history()).toEqual(['Home']);
+    // The home shell replaces the register screen once the record is stored, and not before.
+    await waitFor(() => expect(app.history()).toEqual(['Home']), { timeout: 20000 });
+    expect(await storedRecord()).not.toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getItem(ONBOARD_KEY)).toBe('true'));
-    await waitFor(async () => expect(await storedRecord()).not.toBeNull(), { timeout: 20000 });
     expect(await storedRecord()).not.toContain(stored);
     const registeredKey = vaultKey.get();
     vaultKey.clear();
@@ -125,7 +126,7 @@ describe('the register screen', () => {
     await fill('Secret#12', 'Secret#12');
     expect(shownMessages()).toEqual([PASSWORD_TOO_SHORT, PASSWORDS_DO_NOT_MATCH]);
     await tap('Register');
-    expect(app.history()).toEqual(['Home']);
+    await waitFor(() => expect(app.history()).toEqual(['Home']), { timeout: 20000 });
   });
 
   it('shows and hides both fields together from either eye icon', async () => {
@@ -148,7 +149,37 @@ describe('the register screen', () => {
     hidden(true);
   });
 
-  it('moves on to the home shell and shows nothing when the record cannot be stored', async () => {
+  it('shows progress until the record is stored, and only then sets the flag and moves on', async () => {
+    let write: (() => void) | undefined;
+    setPreferenceStore({
+      ...asyncStoragePrefs,
+      setString: (key, value) =>
+        new Promise<void>((resolve, reject) => {
+          write = () => asyncStoragePrefs.setString(key, value).then(resolve, reject);
+        }),
+    });
+    const app = await openRegister();
+    await fill('Hushbox#2026', 'Hushbox#2026');
+    await tap('Register');
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Register', busy: true })).toBeTruthy(),
+      {
+        timeout: 20000,
+      },
+    );
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Register', busy: true })),
+    );
+    expect(app.history()).toEqual(['Register']);
+    expect(await AsyncStorage.getItem(ONBOARD_KEY)).not.toBe('true');
+    await waitFor(() => expect(write).toBeDefined(), { timeout: 20000 });
+    await act(async () => write!());
+    await waitFor(() => expect(app.history()).toEqual(['Home']));
+    expect(await storedRecord()).not.toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem(ONBOARD_KEY)).toBe('true'));
+  });
+
+  it('stays, says so and sets no flag when the record cannot be stored; a retry works', async () => {
     const debug: string[] = [];
     setLogSink({ dev: () => {}, debug: (text) => debug.push(text) });
     setPreferenceStore({
@@ -158,12 +189,17 @@ describe('the register screen', () => {
     const app = await openRegister();
     await fill('Hushbox#2026', 'Hushbox#2026');
     await tap('Register');
-    expect(app.history()).toEqual(['Home']);
-    await waitFor(() => expect(debug.some((line) => line.includes('disk full'))).toBe(true), {
-      timeout: 20000,
-    });
+    await screen.findByText(RECORD_NOT_STORED, {}, { timeout: 20000 });
+    expect(app.history()).toEqual(['Register']);
+    expect(screen.getByRole('button', { name: 'Register', busy: false })).toBeTruthy();
     expect(await storedRecord()).toBeNull();
+    expect(await AsyncStorage.getItem(ONBOARD_KEY)).not.toBe('true');
     expect(debug.join('\n')).not.toContain('Hushbox#2026');
+
+    setPreferenceStore(null);
+    await tap('Register');
+    await waitFor(() => expect(app.history()).toEqual(['Home']), { timeout: 20000 });
+    expect(await logsInWith('Hushbox#2026')).toBe(true);
   });
 
   it('answers back with the exit confirmation; "No" leaves the screen as it was', async () => {

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { AuthProvider } from '../../provider/authprovider';
 import { read, watch } from '../../provider/lookup';
 import { OnBoardingProvider } from '../../provider/onboardprovider';
 import { useExitOnBack } from '../../utils/useexitonback';
+import { useUtils } from '../../utils/utils';
 import { CustomButton } from '../../widgets/custombutton';
 import {
   NewMasterPasswordFields,
@@ -19,6 +21,8 @@ import {
 import type { RootStackParamList } from '../routes';
 
 const GREY = '#9E9E9E';
+
+export const RECORD_NOT_STORED = 'The master password could not be stored. Please try again.';
 
 // Stored in the background; from the next start on, the login screen comes first.
 function completeOnboarding(onboarding: OnBoardingProvider): void {
@@ -31,18 +35,33 @@ export function RegisterPage() {
   const onboarding = read(OnBoardingProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
+  const utils = useUtils();
   useExitOnBack();
 
   const _registerformKey = useNewMasterPasswordForm();
+  const [storing, setStoring] = useState(false);
+  const storingRef = useRef(false);
 
   async function validate(): Promise<void> {
+    // A store under way takes no second tap.
+    if (storingRef.current) return;
     if (!_registerformKey.validate()) return;
 
+    // The record is stored before the flag is set and the screen is left: with the flag set
+    // and no record, the entries written meanwhile would be sealed under a key nothing wraps.
+    storingRef.current = true;
+    setStoring(true);
+    try {
+      await auth.savePassword(_registerformKey.newMasterPassword());
+    } catch (e) {
+      debugPrint(errorText(e));
+      utils.showSnackBar(RECORD_NOT_STORED);
+      return;
+    } finally {
+      storingRef.current = false;
+      setStoring(false);
+    }
     completeOnboarding(onboarding);
-    // Not waited for: the home shell is shown at once; a failed store is not shown.
-    void auth
-      .savePassword(_registerformKey.newMasterPassword())
-      .catch((e: unknown) => debugPrint(errorText(e)));
     navigation.replace('Home');
   }
 
@@ -57,7 +76,7 @@ export function RegisterPage() {
         />
         <Text style={styles.line}>Register a master password</Text>
         <NewMasterPasswordFields form={_registerformKey} auth={auth} testIDPrefix="register" />
-        <CustomButton buttontext="Register" ontap={() => void validate()} />
+        <CustomButton buttontext="Register" ontap={() => void validate()} isloading={storing} />
         <Divider style={styles.divider} />
         <Text style={styles.note}>
           {
