@@ -2,6 +2,7 @@ import { debugPrint, errorText } from '../platform/log';
 import { prefs } from '../platform/prefs';
 import { secureRandom } from '../platform/random';
 import {
+  composed,
   isMarkedRecord,
   openMasterRecord,
   sealMasterRecord,
@@ -105,7 +106,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     // A plain master password from an earlier install: the same text logs in once more and
     // the plain value is replaced by a record.
-    if (text !== record) return false;
+    if (composed(text) !== composed(record)) return false;
     return this._serially(async () => {
       const key = vaultKey.has() ? vaultKey.get() : secureRandom().bytes(VAULT_KEY_LENGTH);
       // Only once the record that wraps it is stored: a key that no record wraps would be

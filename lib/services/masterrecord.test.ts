@@ -38,6 +38,27 @@ describe('master password record', () => {
     expect(await openMasterRecord(GOLDEN, PASSWORD.toUpperCase())).toBeNull();
   });
 
+  it('opens with the password typed composed or decomposed, whichever way it was made', async () => {
+    const [nfc, nfd] = ['Caf\u00e9#p\u00e4ss1', 'Cafe\u0301#pa\u0308ss1'];
+    for (const [made, typed] of [
+      [nfc, nfd],
+      [nfd, nfc],
+    ] as const) {
+      expect(await openMasterRecord(await sealMasterRecord(made, KEY), typed)).toEqual(KEY);
+    }
+    expect(await openMasterRecord(await sealMasterRecord(nfc, KEY), 'Cafe#pass1')).toBeNull();
+  });
+
+  it('still opens a record made from a decomposed password before passwords were normalised', async () => {
+    // Made by the earlier install from 'Cafe\u0301#pass1' as typed; its key is 1, 2, ... 32.
+    const earlier =
+      '$hushbox$1$argon2id$m=19456,t=2,p=1$lDEQCQLLEJE2UQvlNI4N_w' +
+      '$0mMniYhbr_HXQJWSM53VpfHi7yJrUVNRBynyj0o-2iY' +
+      '$1KO5_Pp4PEOovMV_EYSkt2nXPv9sY-AEDYqyFXH6xgE9rb2rKlRvheONZbGVQBGlxXlZbcQ2hi3-RD--Ryhiog2AP_CjI2G-';
+    const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+    expect(await openMasterRecord(earlier, 'Cafe\u0301#pass1')).toEqual(key);
+  });
+
   it('writes the documented form, which opens again and never holds the password', async () => {
     const record = await sealMasterRecord(PASSWORD, KEY);
     expect(record).toMatch(SHAPE);

@@ -129,7 +129,7 @@ export async function sealMasterRecord(
   checkParams(params);
   const salt = secureRandom().bytes(SALT_LENGTH);
   const header = headerOf(params, encodeBase64Url(salt));
-  const { verifier, wrappingKey } = await deriveKeys(password, salt, params);
+  const { verifier, wrappingKey } = await deriveKeys(composed(password), salt, params);
   try {
     const wrapped = seal(wrappingKey, vaultKey, associatedData(header));
     return `${header}$${encodeBase64Url(verifier)}$${encodeBase64Url(wrapped)}`;
@@ -148,6 +148,22 @@ export async function openMasterRecord(
   password: string,
 ): Promise<Uint8Array | null> {
   const parsed = parseMasterRecord(record);
+  const normal = composed(password);
+  const key = await openParsed(parsed, normal);
+  if (key !== null || normal === password) return key;
+  // A record made before master passwords were normalised holds the text as it was typed.
+  return openParsed(parsed, password);
+}
+
+/**
+ * Unicode NFC: the same password typed composed (é) or decomposed (e + ◌́), as keyboards
+ * and platforms differ, derives the same keys.
+ */
+export function composed(password: string): string {
+  return password.normalize('NFC');
+}
+
+async function openParsed(parsed: MasterRecord, password: string): Promise<Uint8Array | null> {
   const { verifier, wrappingKey } = await deriveKeys(password, parsed.salt, parsed.params);
   try {
     if (!constantTimeEqual(verifier, parsed.verifier)) return null;

@@ -25,14 +25,19 @@ export function trimmed(text: string): string {
 // In order: the first rule that fails gives the message, later ones are not looked at.
 const PASSWORD_RULES: readonly { fails: (text: string) => boolean; message: string }[] = [
   { fails: (text) => text.length === 0, message: PASSWORD_REQUIRED },
-  // Length in UTF-16 code units, spaces included: the text as typed, not trimmed.
+  // Length in UTF-16 code units, inner spaces included.
   { fails: (text) => text.length < MIN_PASSWORD_LENGTH, message: PASSWORD_TOO_SHORT },
   { fails: (text) => !SPECIAL_CHARACTER.test(text), message: PASSWORD_NO_SPECIAL },
 ];
 
-/** The Password field's check, on the text exactly as typed. */
-export const passwordValidator: FieldValidator = (text) =>
-  PASSWORD_RULES.find((rule) => rule.fails(text))?.message ?? null;
+/**
+ * The Password field's check, on the trimmed text: that is what is stored, so white space at
+ * the ends must not make up the length or the special character.
+ */
+export const passwordValidator: FieldValidator = (text) => {
+  const stored = trimmed(text);
+  return PASSWORD_RULES.find((rule) => rule.fails(stored))?.message ?? null;
+};
 
 /**
  * The Confirm Password field's check: the confirmation as typed must equal the password

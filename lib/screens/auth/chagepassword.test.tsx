@@ -145,6 +145,13 @@ describe('the change password screen', () => {
     ['both empty', '', '', ['Password is required']],
     ['seven characters', 'abc#123', 'abc#123', ['Password must be at least 8 digits long']],
     [
+      'two spaces and six characters',
+      '  ab#123',
+      'ab#123',
+      ['Password must be at least 8 digits long'],
+    ],
+    ['eight spaces and a special', '        -', '-', ['Password must be at least 8 digits long']],
+    [
       'no special character',
       'abcd1234',
       'abcd1234',
@@ -188,7 +195,6 @@ describe('the change password screen', () => {
   it.each([
     ['typed identically', 'New#master2', 'New#master2', 'New#master2'],
     ['with spaces around the password only', '  ab#12345 ', 'ab#12345', 'ab#12345'],
-    ['two spaces and six characters', '  ab#123', 'ab#123', 'ab#123'],
   ])(
     'accepts a new master password %s, stores it trimmed and closes at once',
     async (_, password, confirmation, stored) => {

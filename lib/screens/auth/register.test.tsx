@@ -89,7 +89,9 @@ describe('the register screen', () => {
     ['eight letters and digits', 'abcd1234', 'abcd1234', [PASSWORD_NO_SPECIAL], null],
     ['a trailing space typed in both', 'Secret#1 ', 'Secret#1 ', [PASSWORDS_DO_NOT_MATCH], null],
     ['the trailing space left out of the confirmation', 'Secret#1 ', 'Secret#1', [], 'Secret#1'],
-    ['two leading spaces and six characters', '  ab#123', 'ab#123', [], 'ab#123'],
+    ['two leading spaces and six characters', '  ab#123', 'ab#123', [PASSWORD_TOO_SHORT], null],
+    ['eight spaces and a special', '        -', '-', [PASSWORD_TOO_SHORT], null],
+    ['two leading spaces and eight characters', '  ab#12345', 'ab#12345', [], 'ab#12345'],
     ['a valid password typed identically', 'Hushbox#2026', 'Hushbox#2026', [], 'Hushbox#2026'],
   ];
 
