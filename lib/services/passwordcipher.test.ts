@@ -63,6 +63,11 @@ describe('UTF-8', () => {
   });
 });
 
+function flipLast(text: string): string {
+  const at = text.length - 3;
+  return text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+}
+
 describe('sealed passwords', () => {
   it.each([
     '',
@@ -76,8 +81,29 @@ describe('sealed passwords', () => {
     expect(openPassword('42', stored)).toBe(password);
   });
 
-  it('takes a value without the marker as the plain password', () => {
-    expect(openPassword('42', 'plain hbx1: later')).toBe('plain hbx1: later');
+  it.each([
+    'plain hbx1: later',
+    'hunter2',
+    // Too short to hold a nonce and a tag.
+    'abcdEFGH1234abcdEFGH1234abcdEFGH1234abcdEFGH1234abcd',
+    // Long, but not the shape: a space, a character outside base64, a length off by one.
+    'correct horse battery staple and then some more words to make it long',
+    'Passw0rd-Passw0rd-Passw0rd-Passw0rd-Passw0rd-Passw0rd-Passw0rd-',
+    'abcdEFGH1234abcdEFGH1234abcdEFGH1234abcdEFGH1234abcdEFGH1',
+  ])('takes %j, which does not look sealed, as the plain password', (plain) => {
+    expect(openPassword('42', plain)).toBe(plain);
+  });
+
+  it.each<[string, (sealed: string) => string]>([
+    ['one marker byte changed', (v) => 'hbx2' + v.slice(4)],
+    ['two marker bytes changed', (v) => 'Hbx1;' + v.slice(5)],
+    ['the marker lost', (v) => v.slice(SEALED_PREFIX.length)],
+    ['the marker lost, the rest changed', (v) => flipLast(v.slice(SEALED_PREFIX.length))],
+  ])('refuses a sealed value with %s rather than show it as the password', (_name, damage) => {
+    for (const password of ['', 'hunter2', 'a longer password of forty characters..']) {
+      const damaged = damage(sealPassword('42', password));
+      expect(() => openPassword('42', damaged)).toThrow();
+    }
   });
 
   it('uses a fresh nonce for every value', () => {
