@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AddPasswordFields } from '../models/addpasswordmodel';
@@ -74,6 +74,7 @@ describe('the vault file', () => {
     }
     const open = await vault.service.database;
     expect(await open.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(await open.rawQuery('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
     expect(await open.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
     expect(await open.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
   });
@@ -225,6 +226,29 @@ describe('notifications and the developer log', () => {
     expect(notified).not.toHaveBeenCalled();
     expect(vault.devLines).toEqual([]);
     expect(rawRows()).toEqual([]);
+  });
+});
+
+describe('removed texts', () => {
+  const fileHas = (text: string) => readFileSync(vault.path).includes(Buffer.from(text));
+
+  it.each<[string, (service: FreshVault['service']) => Promise<void>]>([
+    ['deleted', (service) => service.deletePassword('7')],
+    ['replaced by an add with its id', (service) => service.addPassword(entry('7'))],
+    ['rewritten by an update', (service) => service.updatePassword(entry('7'))],
+  ])('of an entry %s are gone from the file', async (_name, remove) => {
+    const secret = {
+      title: 'Title-that-must-go-8F3A',
+      username: 'User-that-must-go-8F3A',
+      notes: 'Notes that must go 8F3A',
+    };
+    await vault.service.addPassword(entry('6'));
+    await vault.service.addPassword(entry('7', secret));
+    await vault.service.addPassword(entry('8'));
+    for (const text of Object.values(secret)) expect(fileHas(text)).toBe(true);
+    await remove(vault.service);
+    for (const text of Object.values(secret)) expect(fileHas(text)).toBe(false);
+    expect(ids(await vault.service.passwords())).toContain('6');
   });
 });
 

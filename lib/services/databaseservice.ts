@@ -63,7 +63,11 @@ export class DatabaseService extends ChangeNotifier {
     const path = `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
     return openDatabase(path, {
       version: DATABASE_VERSION,
-      onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+      onConfigure: async (db) => {
+        await db.execute('PRAGMA foreign_keys = ON');
+        // Deleted and replaced rows are overwritten with zeros, so their texts leave the file.
+        await db.execute('PRAGMA secure_delete = ON');
+      },
       onCreate: (db, version) => this._onCreate(db, version),
     });
   }
