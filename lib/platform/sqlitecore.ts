@@ -62,6 +62,30 @@ export function updateSql(
   return `UPDATE${conflictClause(conflict)} ${identifier(table)} SET ${sets}${whereClause(selection)}`;
 }
 
+/**
+ * expo-sqlite on iOS hands text to SQLite as a C string and reads it back as one, so a text
+ * holding NUL would be stored and read cut short there. Refused on every platform, so that no
+ * platform keeps what another could not read back.
+ */
+function checked(args: readonly SqlValue[]): readonly SqlValue[] {
+  for (const value of args) {
+    if (typeof value === 'string' && value.includes('\0')) {
+      throw new Error('A text holding a NUL character cannot be stored');
+    }
+  }
+  return args;
+}
+
+/** The driver's statements with every bound text checked first. */
+function checkedDriver(driver: SqliteDriver): SqliteDriver {
+  return {
+    exec: (sql) => driver.exec(sql),
+    run: async (sql, args) => driver.run(sql, checked(args)),
+    all: async (sql, args) => driver.all(sql, checked(args)),
+    close: () => driver.close(),
+  };
+}
+
 class TableDatabase implements SqliteDatabase {
   constructor(
     readonly path: string,
@@ -137,7 +161,7 @@ async function openFile(
   if (!Number.isInteger(version) || version < 1 || version > 0x7fffffff) {
     throw new RangeError(`Bad schema version: ${version}`);
   }
-  const db = new TableDatabase(path, driver, onClose);
+  const db = new TableDatabase(path, checkedDriver(driver), onClose);
   await options.onConfigure?.(db);
   for (const setting of FILE_SETTINGS) await driver.all(setting, []);
   if ((await readVersion(driver)) !== 0) return db;

@@ -24,7 +24,6 @@ const megabyte = 'notes ☃ 😀 '.repeat(Math.ceil(2 ** 20 / 11)).slice(0, 2 **
 
 const cases: [string, (tag: string) => string][] = [
   ['every Unicode plane', (tag) => `${tag}${everyPlane}`],
-  ['NUL characters', (tag) => `${nul}${tag}${nul}`],
   ['SQL metacharacters', (tag) => `${sql}${tag}`],
   ['surrounding white space', (tag) => ` \t\n${tag}\r\n `],
 ];
@@ -73,6 +72,34 @@ describe.each(cases)('a vault entry with %s in every field', (_name, make) => {
     await vault.service.deletePassword(id);
     expect(await vault.service.passwords()).toEqual([]);
   });
+});
+
+// iOS's SQLite binding ends a text at its first NUL, so such texts are refused on every platform
+// rather than stored cut short; the password is stored sealed and keeps them.
+describe('NUL characters', () => {
+  it('in the password are kept exactly', async () => {
+    const entry = new vault.AddPasswordModel({ ...fields((tag) => tag, '7'), password: nul });
+    await vault.service.addPassword(entry);
+    expect((await vault.service.selectedPasword(7)).password).toBe(nul);
+  });
+
+  it.each(['title', 'url', 'username', 'notes', 'id'] as const)(
+    'in the %s refuse the write whole and store nothing',
+    async (column) => {
+      const plain = fields((tag) => tag, '7');
+      await vault.service.addPassword(new vault.AddPasswordModel(plain));
+      const before = rawRow('7');
+      const withNul = { ...plain, [column]: `${column}${nul}` };
+      await expect(vault.service.addPassword(new vault.AddPasswordModel(withNul))).rejects.toThrow(
+        'NUL',
+      );
+      await expect(
+        vault.service.updatePassword(new vault.AddPasswordModel(withNul)),
+      ).rejects.toThrow('NUL');
+      expect(rawRow('7')).toEqual(before);
+      expect(await vault.service.passwords()).toEqual([new vault.AddPasswordModel(plain)]);
+    },
+  );
 });
 
 it('keeps 1 MB of notes exactly', async () => {

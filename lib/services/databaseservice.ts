@@ -106,11 +106,14 @@ export class DatabaseService extends ChangeNotifier {
     });
   }
 
-  /** The entry whose id is the decimal text of `id` (SQLite compares the integer as text). */
+  /**
+   * The entry whose id is the decimal text of `id`. Bound as that text: iOS binds every number
+   * as REAL, and REAL 42 compares with the TEXT id as '42.0', which matches no row.
+   */
   selectedPasword(id: number): Promise<AddPasswordModel> {
     return this._inTurn(async () => {
       const db = await this.database;
-      const rows = await db.query(TABLE, { where: BY_ID, whereArgs: [id] });
+      const rows = await db.query(TABLE, { where: BY_ID, whereArgs: [String(id)] });
       const row = rows[0];
       if (!row) throw new Error(`No vault entry with id ${id}`);
       return readRow(row);

@@ -21,16 +21,48 @@ export type {
 type Bound = string | number | bigint | Buffer | null;
 
 /**
- * expo-sqlite binds an integral number as INTEGER, better-sqlite3 binds every number as REAL
- * (103 would compare with a TEXT column as '103.0'): pass integral numbers as BigInt.
+ * The platforms whose expo-sqlite binding this layer can imitate. They differ in how a JavaScript
+ * value reaches SQLite: Android and the browser's worker bind an integral number as INTEGER; iOS
+ * binds every number as REAL (against a TEXT column 103 then compares as '103.0') and passes
+ * text to SQLite as a C string, so a text ends at its first NUL character.
  */
-function bind(args: readonly Layer.SqlValue[]): Bound[] {
-  return args.map((value) => {
-    if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : value;
-    if (value instanceof Uint8Array)
-      return Buffer.from(value.buffer, value.byteOffset, value.length);
+export type BindingPlatform = 'ios' | 'android' | 'web';
+
+export const BINDING_PLATFORMS: readonly BindingPlatform[] = ['ios', 'android', 'web'];
+
+// A global rather than module state: test suites load fresh module copies, and each jest
+// project sets the platform it imitates once for its whole run.
+const BINDING_GLOBAL = 'hushboxSqliteBinding';
+
+export function bindingPlatform(): BindingPlatform {
+  const chosen = (globalThis as Record<string, unknown>)[BINDING_GLOBAL];
+  return BINDING_PLATFORMS.includes(chosen as BindingPlatform)
+    ? (chosen as BindingPlatform)
+    : 'web';
+}
+
+/** Tests: bind as `platform` does from now on (null: the default, the browser's rule). */
+export function setBindingPlatform(platform: BindingPlatform | null): void {
+  (globalThis as Record<string, unknown>)[BINDING_GLOBAL] = platform ?? undefined;
+}
+
+function bindOne(value: Layer.SqlValue, platform: BindingPlatform): Bound {
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.length);
+  if (platform === 'ios') {
+    // better-sqlite3 binds a number as REAL, as iOS does.
+    if (typeof value === 'string') {
+      const end = value.indexOf('\0');
+      return end < 0 ? value : value.slice(0, end);
+    }
     return value;
-  });
+  }
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
+  return value;
+}
+
+function bind(args: readonly Layer.SqlValue[]): Bound[] {
+  const platform = bindingPlatform();
+  return args.map((value) => bindOne(value, platform));
 }
 
 let delayTurns: ((sql: string) => number) | null = null;

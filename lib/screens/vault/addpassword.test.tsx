@@ -66,6 +66,36 @@ describe('the add screen', () => {
     expect(screen.getByLabelText('Title').props.value).toBe(typed.Title);
   });
 
+  it.each([
+    { label: 'Title', message: 'Title cannot hold a NUL character' },
+    { label: 'URL', message: 'URL cannot hold a NUL character' },
+    { label: 'User Name', message: 'User Name cannot hold a NUL character' },
+    { label: 'Notes', message: 'Notes cannot hold a NUL character' },
+  ] as const)('refuses a NUL in $label with a field message and keeps the text', async (field) => {
+    const screens = await openAddScreen();
+    const typed = {
+      Title: 'Bank',
+      'User Name': 'me',
+      Password: 'p\u0000w',
+      [field.label]: 'a\u0000b',
+    };
+    await fill(typed);
+    await save();
+    expect(screen.getByText(field.message)).toBeTruthy();
+    expect(screen.getByText('Please enter all required fields.')).toBeTruthy();
+    expect(screens.route()).toBe('AddPassword');
+    expect(screen.getByLabelText(field.label).props.value).toBe('a\u0000b');
+    expect(await screens.database.passwords()).toEqual([]);
+  });
+
+  it('stores a password holding NUL exactly', async () => {
+    const screens = await openAddScreen();
+    await fill({ Title: 'Bank', 'User Name': 'me', Password: 'p\u0000w' });
+    await save();
+    expect(screens.route()).toBe('VaultPage');
+    expect(await screens.database.passwords()).toMatchObject([{ password: 'p\u0000w' }]);
+  });
+
   it('keeps a message until the next Save', async () => {
     await openAddScreen();
     await save();

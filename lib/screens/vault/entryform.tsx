@@ -26,7 +26,18 @@ export interface EntryTexts {
   notes: string;
 }
 
-export type EntryMessages = Partial<Record<keyof typeof REQUIRED_MESSAGES, string>>;
+/**
+ * The texts stored as they are cannot hold NUL: iOS's SQLite binding would end them there. The
+ * password is stored sealed and may hold anything.
+ */
+export const NUL_MESSAGES = {
+  title: 'Title cannot hold a NUL character',
+  url: 'URL cannot hold a NUL character',
+  username: 'User Name cannot hold a NUL character',
+  notes: 'Notes cannot hold a NUL character',
+} as const;
+
+export type EntryMessages = Partial<Record<keyof EntryTexts, string>>;
 
 /**
  * Every field's check at once. A required field passes with any character at all, spaces
@@ -34,6 +45,9 @@ export type EntryMessages = Partial<Record<keyof typeof REQUIRED_MESSAGES, strin
  */
 export function checkEntry(texts: EntryTexts): EntryMessages {
   const messages: EntryMessages = {};
+  for (const field of Object.keys(NUL_MESSAGES) as (keyof typeof NUL_MESSAGES)[]) {
+    if (texts[field].includes('\0')) messages[field] = NUL_MESSAGES[field];
+  }
   for (const field of Object.keys(REQUIRED_MESSAGES) as (keyof typeof REQUIRED_MESSAGES)[]) {
     if (texts[field].length === 0) messages[field] = REQUIRED_MESSAGES[field];
   }
@@ -121,7 +135,7 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'label' | 'error'> & {
   message?: string;
 };
 
-/** A field under its own label; required ones carry a red "*" and their check message. */
+/** A field under its own label; required ones carry a red "*", any field its check message. */
 export const LabelledField = forwardRef(function LabelledField(
   { label, required = false, message, ...input }: FieldProps,
   ref: Ref<FieldHandle>,
@@ -145,7 +159,7 @@ export const LabelledField = forwardRef(function LabelledField(
         autoCorrect={false}
         {...input}
       />
-      {required ? (
+      {required || message !== undefined ? (
         <HelperText type="error" visible={message !== undefined}>
           {message ?? ''}
         </HelperText>
@@ -221,6 +235,7 @@ export function EntryFields({
       <LabelledField
         ref={url}
         label="URL"
+        message={messages.url}
         value={texts.url}
         onChangeText={setters.url}
         keyboardType="url"
@@ -260,6 +275,7 @@ export function EntryFields({
       <LabelledField
         ref={focus}
         label="Notes"
+        message={messages.notes}
         value={texts.notes}
         onChangeText={setters.notes}
         keyboardType="default"

@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- reads the jest config and TypeScript as they are */
+/* eslint-disable @typescript-eslint/no-require-imports -- reads the tests' file choice and TypeScript as they are */
 // Compiles app modules to plain CommonJS for child processes that run outside jest (other time
-// zones and locales, processes killed mid-write). Imports resolve the way jest resolves them, so
+// zones and locales, processes killed mid-write). Imports resolve the way the tests resolve them, so
 // the child runs exactly the code that the tests load, over the Node SQLite layer.
 import {
   existsSync,
@@ -18,32 +18,16 @@ import type * as TypeScript from 'typescript';
 
 const root = resolve(__dirname, '../../..');
 
-function jestMappings(): [RegExp, string][] {
-  const config = require(join(root, 'jest.config.js')) as {
-    moduleNameMapper: Record<string, string>;
-  };
-  return Object.entries(config.moduleNameMapper).map(([pattern, target]) => [
-    new RegExp(pattern),
-    target,
-  ]);
-}
+// The same choice of file as the tests' plain build makes (test/jest/platformfiles.js).
+const { platformFile } = require(join(root, 'test/jest/platformfiles.js')) as {
+  platformFile: (file: string, importer: string, phone: boolean) => string;
+};
 
-function resolveImport(
-  from: string,
-  specifier: string,
-  mappings: [RegExp, string][],
-): string | null {
+function resolveImport(from: string, specifier: string): string | null {
   if (!specifier.startsWith('.')) return null; // a package: node_modules serves it
-  for (const [pattern, target] of mappings) {
-    if (!pattern.test(specifier)) continue;
-    const mapped = specifier.replace(pattern, target);
-    return mapped.startsWith('<rootDir>')
-      ? join(root, mapped.slice('<rootDir>'.length))
-      : resolve(dirname(from), mapped);
-  }
   const base = resolve(dirname(from), specifier);
   for (const candidate of [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
-    if (existsSync(candidate)) return candidate;
+    if (existsSync(candidate)) return platformFile(candidate, dirname(from) + sep, false);
   }
   throw new Error(`Cannot resolve ${specifier} from ${from}`);
 }
@@ -60,7 +44,6 @@ export function compileForNode(entries: readonly string[]): Compiled {
   const ts = require('typescript') as typeof TypeScript;
   const out = mkdtempSync(join(tmpdir(), 'hushbox-compiled-'));
   symlinkSync(join(root, 'node_modules'), join(out, 'node_modules'), 'dir');
-  const mappings = jestMappings();
   const target = (source: string) => join(out, relative(root, source)).replace(/\.tsx?$/, '.js');
   const pending = entries.map((e) => resolve(e));
   const done = new Set<string>();
@@ -78,7 +61,7 @@ export function compileForNode(entries: readonly string[]): Compiled {
       },
     });
     const code = outputText.replace(/require\("([^"]+)"\)/g, (call, specifier: string) => {
-      const dependency = resolveImport(source, specifier, mappings);
+      const dependency = resolveImport(source, specifier);
       if (dependency === null) return call;
       pending.push(dependency);
       let path = relative(dirname(target(source)), target(dependency))

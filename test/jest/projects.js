@@ -1,0 +1,70 @@
+/* global __dirname */
+// The jest projects: the plain build (browser halves, every test) and the phones, which run the
+// SQLite-touching suites under iOS's binding rule and every phone half against its contract.
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmOnly = [
+  '@noble',
+  'htmlparser2',
+  'domhandler',
+  'domutils',
+  'dom-serializer',
+  'domelementtype',
+  'entities',
+  'fast-uri',
+  'fast-check',
+];
+
+// The suites that read or write a vault file through the app's SQLite layer.
+const SQLITE_SUITES = [
+  '<rootDir>/lib/services/databaseservice.test.ts',
+  '<rootDir>/lib/services/databaseservice.roundtrip.test.ts',
+  '<rootDir>/lib/services/databaseservice.ordering.test.ts',
+  '<rootDir>/lib/provider/addpasswordprovider.test.ts',
+  '<rootDir>/lib/screens/vault/*.test.tsx',
+  '<rootDir>/lib/main.test.tsx',
+];
+
+const shared = {
+  rootDir: require('node:path').resolve(__dirname, '../..'),
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
+  ),
+  // Generous: the reliability suites do thousands of synced writes, and CI machines vary in speed.
+  testTimeout: 120000,
+};
+
+// Each platform half against the contract it shares with the other half; run by every project.
+const CONTRACTS = '<rootDir>/lib/**/*.contract.test.ts?(x)';
+// Tests of a phone half by itself.
+const PHONE_ONLY = '<rootDir>/lib/**/*.native.test.ts?(x)';
+
+const plain = {
+  ...shared,
+  displayName: 'plain',
+  preset: 'jest-expo',
+  resolver: '<rootDir>/test/jest/resolver.plain.js',
+  testMatch: ['<rootDir>/lib/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
+  globals: { hushboxSqliteBinding: 'web' },
+};
+
+/** A phone: jest-expo's platform preset, `*.native.*` files, the native modules on Node. */
+function phone(platform, testMatch) {
+  return {
+    ...shared,
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    resolver: '<rootDir>/test/jest/resolver.phone.js',
+    setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/setup.phone.ts'],
+    testMatch,
+    globals: { hushboxSqliteBinding: platform },
+  };
+}
+
+// Android binds as the browser does, so only iOS needs the SQLite suites a second time.
+const ios = phone('ios', [...SQLITE_SUITES, CONTRACTS, PHONE_ONLY]);
+const android = phone('android', [CONTRACTS, PHONE_ONLY]);
+
+module.exports = { plain, ios, android };
