@@ -1,8 +1,15 @@
 import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import nativeArgon2 from 'argon2';
 
-import { ARGON2_WASM_BASE64 } from './argon2wasm.generated';
-import { Argon2Wasm, decodeBase64, type Argon2WasmInput } from './argon2wasm';
+import { ARGON2_SIMD_WASM_BASE64, ARGON2_WASM_BASE64 } from './argon2wasm.generated';
+import {
+  Argon2Wasm,
+  decodeBase64,
+  preferredBuild,
+  sharedArgon2Wasm,
+  type Argon2WasmBuild,
+  type Argon2WasmInput,
+} from './argon2wasm';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
@@ -59,10 +66,12 @@ function noble(input: Argon2WasmInput): Uint8Array {
   });
 }
 
-describe('Argon2Wasm', () => {
+// Both builds: the SIMD one where the engine has SIMD, the scalar one for engines without.
+describe.each<Argon2WasmBuild>(['simd', 'scalar'])('Argon2Wasm, %s build', (build) => {
   let argon2: Argon2Wasm;
   beforeAll(async () => {
-    argon2 = await Argon2Wasm.create();
+    argon2 = await Argon2Wasm.create(build);
+    expect(argon2.build).toBe(build);
   });
 
   it('gives the RFC 9106 §5.3 tag, secret and associated data included', () => {
@@ -124,7 +133,7 @@ describe('Argon2Wasm', () => {
   it('leaves nothing of a call in its memory', () => {
     // A fresh instance's memory holds only the module's own data; after a call the stack,
     // the inputs, the tag and the blocks must be zero again, in the pages it grew as well.
-    const fresh = decodeAndInstantiateMemory();
+    const fresh = decodeAndInstantiateMemory(build);
     const password = text('a master password that must not linger');
     argon2.hash({ ...rfcInput, password, memoryKiB: 2048 });
     const after = argon2.memory;
@@ -140,8 +149,37 @@ describe('Argon2Wasm', () => {
   });
 });
 
-function decodeAndInstantiateMemory(): Uint8Array {
-  const module = new WebAssembly.Module(decodeBase64(ARGON2_WASM_BASE64));
+describe('the build chosen', () => {
+  it('is the SIMD one on an engine that has SIMD, as Node has', async () => {
+    expect(preferredBuild()).toBe('simd');
+    expect((await sharedArgon2Wasm()).build).toBe('simd');
+  });
+
+  it('is the scalar one where the engine refuses the SIMD module', async () => {
+    jest.resetModules();
+    const validate = jest
+      .spyOn(WebAssembly, 'validate')
+      .mockImplementation((bytes) => !containsSimd(bytes as Uint8Array));
+    try {
+      const fresh = require('./argon2wasm') as typeof import('./argon2wasm');
+      expect(fresh.preferredBuild()).toBe('scalar');
+      const argon2 = await fresh.sharedArgon2Wasm();
+      expect(argon2.build).toBe('scalar');
+      expect(hex(argon2.hash(rfcInput))).toBe(RFC_TAG);
+    } finally {
+      validate.mockRestore();
+    }
+  });
+});
+
+// The SIMD module's bytes, recognised by their length: a stand-in engine without SIMD.
+function containsSimd(bytes: Uint8Array): boolean {
+  return bytes.length === decodeBase64(ARGON2_SIMD_WASM_BASE64).length;
+}
+
+function decodeAndInstantiateMemory(build: Argon2WasmBuild): Uint8Array {
+  const base64 = build === 'simd' ? ARGON2_SIMD_WASM_BASE64 : ARGON2_WASM_BASE64;
+  const module = new WebAssembly.Module(decodeBase64(base64));
   const exports = new WebAssembly.Instance(module).exports as { memory: WebAssembly.Memory };
   return new Uint8Array(exports.memory.buffer).slice();
 }

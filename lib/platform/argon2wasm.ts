@@ -1,4 +1,4 @@
-import { ARGON2_WASM_BASE64 } from './argon2wasm.generated';
+import { ARGON2_SIMD_WASM_BASE64, ARGON2_WASM_BASE64 } from './argon2wasm.generated';
 import { checkArgon2Input, type Argon2Input } from './kdfinput';
 
 /** Argon2id's inputs, with the associated data X of RFC 9106 §3.1 as well. */
@@ -31,6 +31,9 @@ interface Exports {
 const ARGON2_MEMORY_TOO_MUCH = -15;
 const ARGON2_MEMORY_ALLOCATION_ERROR = -22;
 
+/** Which build: `simd` (WebAssembly SIMD, about native speed) or `scalar` (any engine). */
+export type Argon2WasmBuild = 'simd' | 'scalar';
+
 /**
  * One instance of the Argon2 reference library compiled to WebAssembly
  * (scripts/argon2wasm/build.sh). Its memory grows to the largest derivation asked for and is
@@ -38,12 +41,19 @@ const ARGON2_MEMORY_ALLOCATION_ERROR = -22;
  * After every call the stack, the inputs, the tag and the blocks in it are zero again.
  */
 export class Argon2Wasm {
-  private constructor(private readonly exports: Exports) {}
+  private constructor(
+    private readonly exports: Exports,
+    readonly build: Argon2WasmBuild,
+  ) {}
 
-  /** Compiles asynchronously: browsers refuse to compile large modules synchronously. */
-  static async create(): Promise<Argon2Wasm> {
-    const { instance } = await WebAssembly.instantiate(decodeBase64(ARGON2_WASM_BASE64));
-    return new Argon2Wasm(instance.exports as unknown as Exports);
+  /**
+   * The SIMD build where the engine validates it, else the scalar one; both give the same bytes.
+   * Compiles asynchronously: browsers refuse to compile large modules synchronously.
+   */
+  static async create(build: Argon2WasmBuild = preferredBuild()): Promise<Argon2Wasm> {
+    const bytes = decodeBase64(build === 'simd' ? ARGON2_SIMD_WASM_BASE64 : ARGON2_WASM_BASE64);
+    const { instance } = await WebAssembly.instantiate(bytes);
+    return new Argon2Wasm(instance.exports as unknown as Exports, build);
   }
 
   /** The module's whole memory, for tests that check what a call leaves behind. */
@@ -106,6 +116,14 @@ export class Argon2Wasm {
       memory.fill(0, base, result === 0 ? base + size : memory.length);
     }
   }
+}
+
+let simdSupport: boolean | undefined;
+
+/** 'simd' when this engine validates the SIMD module (decoded and checked once). */
+export function preferredBuild(): Argon2WasmBuild {
+  simdSupport ??= WebAssembly.validate(decodeBase64(ARGON2_SIMD_WASM_BASE64));
+  return simdSupport ? 'simd' : 'scalar';
 }
 
 let shared: Promise<Argon2Wasm> | undefined;

@@ -5,7 +5,8 @@ export type { Argon2Input, Argon2Params } from './kdfinput';
 
 /**
  * Argon2id, version 0x13. Browser and Node: the Argon2 reference library compiled to
- * WebAssembly (argon2wasm.ts), about as fast here as the native build. Phones use
+ * WebAssembly (argon2wasm.ts), its SIMD build where the engine has SIMD, about as fast as the
+ * native build. Phones use
  * kdf.native.ts; both must give the same bytes for the same input.
  * This one computes on the calling thread.
  */

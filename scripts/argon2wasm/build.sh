@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Builds lib/platform/argon2wasm.generated.ts: Argon2id as a WebAssembly module, compiled from
+# Builds lib/platform/argon2wasm.generated.ts: Argon2id as WebAssembly modules, compiled from
 # the Argon2 reference C sources that ship inside the `argon2` dev dependency, plus glue.c.
 # Needs Debian's clang and lld (apt-get install -y clang lld); CI and the web export only
 # read the generated file.
@@ -17,20 +17,28 @@ done
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# The portable ref.c core: in V8, -msimd128 (and a port of opt.c to wasm SIMD) measured no
-# faster than plain 64-bit arithmetic, so the module needs no SIMD support.
+# Two modules. The scalar one takes the portable ref.c core and needs nothing beyond WebAssembly
+# 1.0 with bulk memory; the SIMD one takes opt-simd.c, the SSE path of opt.c ported to WebAssembly
+# SIMD, for engines that validate it (argon2wasm.ts picks at run time).
 # Bulk memory turns memset/memcpy into memory.fill/memory.copy. The stack sits first, below
 # the data, so an overflow traps instead of overwriting it, and [0, __stack_pointer) is the
 # whole stack, which the caller wipes after each call.
-clang --target=wasm32 -O3 -nostdlib -ffreestanding -mbulk-memory -mmutable-globals \
-  -DARGON2_NO_THREADS \
-  -I"$here/include" -I"$src/include" -I"$src/src" \
-  -Wl,--no-entry -Wl,--stack-first -Wl,-z,stack-size=65536 \
-  -Wl,--export=__stack_pointer -Wl,--strip-all \
-  -o "$work/argon2.wasm" \
-  "$here/glue.c" "$src/src/argon2.c" "$src/src/core.c" "$src/src/ref.c" "$src/src/blake2/blake2b.c"
+build() {
+  local out="$1" core="$2"
+  shift 2
+  clang --target=wasm32 -O3 -nostdlib -ffreestanding -mbulk-memory -mmutable-globals "$@" \
+    -DARGON2_NO_THREADS \
+    -I"$here/include" -I"$src/include" -I"$src/src" \
+    -Wl,--no-entry -Wl,--stack-first -Wl,-z,stack-size=65536 \
+    -Wl,--export=__stack_pointer -Wl,--strip-all \
+    -o "$out" \
+    "$here/glue.c" "$src/src/argon2.c" "$src/src/core.c" "$core" "$src/src/blake2/blake2b.c"
+}
+build "$work/argon2.wasm" "$src/src/ref.c"
+build "$work/argon2-simd.wasm" "$here/opt-simd.c" -msimd128
 
-node "$here/embed.mjs" "$work/argon2.wasm" "$out" \
+node "$here/embed.mjs" "$out" \
   "argon2 $(node -p "require('$root/node_modules/argon2/package.json').version")" \
-  "$(clang --version | head -n 1)"
-echo "wrote $out ($(wc -c <"$work/argon2.wasm") bytes of wasm)"
+  "$(clang --version | head -n 1)" \
+  "ARGON2_WASM_BASE64=$work/argon2.wasm" "ARGON2_SIMD_WASM_BASE64=$work/argon2-simd.wasm"
+echo "wrote $out ($(wc -c <"$work/argon2.wasm") and $(wc -c <"$work/argon2-simd.wasm") bytes of wasm)"
