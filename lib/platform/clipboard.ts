@@ -1,21 +1,33 @@
 import * as Clipboard from 'expo-clipboard';
 
-/** Puts plain text on the system clipboard; rejects when the text did not get there. */
-export type ClipboardWriter = (text: string) => Promise<void>;
+import { clipboardSlot, type SystemClipboard, tookIt } from './clipboardtypes';
 
-export const expoClipboardWriter: ClipboardWriter = async (text) => {
-  // Phones always answer true; a browser answers false when every way of writing was refused.
-  const written = await Clipboard.setStringAsync(text);
-  if (!written) throw new Error('The clipboard did not take the text');
+export type { SystemClipboard } from './clipboardtypes';
+
+/**
+ * The browser's clipboard. It has no sensitive mark and no expiry, and reading it needs the
+ * user's permission: the app reads only where that was already granted, so a later check never
+ * raises a prompt.
+ */
+export const expoClipboard: SystemClipboard = {
+  async setString(text) {
+    tookIt(await Clipboard.setStringAsync(text));
+  },
+  async setSecret(text) {
+    tookIt(await Clipboard.setStringAsync(text));
+  },
+  async peek() {
+    const clipboard = globalThis.navigator?.clipboard;
+    const permissions = globalThis.navigator?.permissions;
+    if (!clipboard?.readText || !permissions?.query) return null;
+    try {
+      const status = await permissions.query({ name: 'clipboard-read' as PermissionName });
+      if (status.state !== 'granted') return null;
+      return await clipboard.readText();
+    } catch {
+      return null;
+    }
+  },
 };
 
-let writer: ClipboardWriter = expoClipboardWriter;
-
-export function setString(text: string): Promise<void> {
-  return writer(text);
-}
-
-/** Tests swap in a recording or failing clipboard: there is none under jest. */
-export function setClipboardWriter(next: ClipboardWriter | null): void {
-  writer = next ?? expoClipboardWriter;
-}
+export const { systemClipboard, setString, setSystemClipboard } = clipboardSlot(expoClipboard);

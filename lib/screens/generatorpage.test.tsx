@@ -3,7 +3,9 @@ import { PaperProvider } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
 import { Styles } from '../consts/style';
-import { setClipboardWriter } from '../platform/clipboard';
+import { secretsOnly } from '../platform/__fixtures__/fakeclipboard';
+import { setSystemClipboard } from '../platform/clipboard';
+import { forgetPendingClear } from '../services/secretcopy';
 import {
   DIGITS,
   GeneratedPasswordProvider,
@@ -23,11 +25,16 @@ import {
 let clipboard: string[];
 beforeEach(() => {
   clipboard = [];
-  setClipboardWriter(async (text) => {
-    clipboard.push(text);
-  });
+  setSystemClipboard(
+    secretsOnly(async (text) => {
+      clipboard.push(text);
+    }),
+  );
 });
-afterEach(() => setClipboardWriter(null));
+afterEach(() => {
+  forgetPendingClear();
+  setSystemClipboard(null);
+});
 
 // The screen looks up the generator only.
 const generatorSlots = (create = () => new GeneratedPasswordProvider()) =>
@@ -102,12 +109,14 @@ describe('GeneratorPage', () => {
 
   it('generates, then copies the shown password and says so once the write is done', async () => {
     let finishWrite: () => void = () => {};
-    setClipboardWriter(
-      (text) =>
-        new Promise<void>((resolve) => {
-          clipboard.push(text);
-          finishWrite = resolve;
-        }),
+    setSystemClipboard(
+      secretsOnly(
+        (text) =>
+          new Promise<void>((resolve) => {
+            clipboard.push(text);
+            finishWrite = resolve;
+          }),
+      ),
     );
     await renderPage();
     await fireEvent.press(screen.getByText('Generate Password'));
@@ -128,7 +137,7 @@ describe('GeneratorPage', () => {
   });
 
   it('shows no snack bar when the clipboard write fails', async () => {
-    setClipboardWriter(() => Promise.reject(new Error('denied')));
+    setSystemClipboard(secretsOnly(() => Promise.reject(new Error('denied'))));
     await renderPage();
     await fireEvent.press(screen.getByText('Generate Password'));
     await fireEvent.press(screen.getByText('Copy Password'));

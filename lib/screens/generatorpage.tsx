@@ -3,10 +3,10 @@ import Slider from '@react-native-community/slider';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Surface, Switch, Text, useTheme } from 'react-native-paper';
 
-import { setString } from '../platform/clipboard';
 import { debugPrint, errorText } from '../platform/log';
 import { GeneratedPasswordProvider } from '../provider/generatedpassswordprovideer';
 import { watch } from '../provider/lookup';
+import { copySecret } from '../services/secretcopy';
 import { useUtils } from '../utils/utils';
 import { CustomButton } from '../widgets/custombutton';
 
@@ -53,7 +53,7 @@ export function GeneratorPage() {
       return;
     }
     try {
-      await setString(password);
+      await copySecret(password);
     } catch (error) {
       // Nothing to tell the user; the snack bar would claim a copy that did not happen.
       debugPrint(`Copy to clipboard failed: ${errorText(error)}`);

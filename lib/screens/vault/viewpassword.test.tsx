@@ -2,7 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { formatAddedDate } from '../../models/addpasswordmodel';
-import { setClipboardWriter } from '../../platform/clipboard';
+import { secretsOnly } from '../../platform/__fixtures__/fakeclipboard';
+import { setSystemClipboard } from '../../platform/clipboard';
+import { forgetPendingClear } from '../../services/secretcopy';
 import { vaultKey } from '../../services/vaultkey';
 import {
   closedAddress,
@@ -27,9 +29,10 @@ beforeEach(() => emptyVault());
 let clipboard: string[] = [];
 beforeEach(() => {
   clipboard = [];
-  setClipboardWriter(async (text) => void clipboard.push(text));
+  setSystemClipboard(secretsOnly(async (text) => void clipboard.push(text)));
 });
-afterAll(() => setClipboardWriter(null));
+afterEach(forgetPendingClear);
+afterAll(() => setSystemClipboard(null));
 
 const addedMarch7 = new Date(2025, 2, 7, 14, 35);
 
@@ -205,9 +208,11 @@ describe('the view and edit screen', () => {
   });
 
   it('says nothing when the clipboard refuses the text', async () => {
-    setClipboardWriter(async () => {
-      throw new Error('denied');
-    });
+    setSystemClipboard(
+      secretsOnly(async () => {
+        throw new Error('denied');
+      }),
+    );
     await openMiddleEntry();
     await press(screen.getByLabelText('Copy password'));
     expect(screen.queryByText('Password copied to clipboard')).toBeNull();

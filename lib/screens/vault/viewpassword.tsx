@@ -5,11 +5,11 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
-import { setString } from '../../platform/clipboard';
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
 import { read } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
+import { copySecret } from '../../services/secretcopy';
 import { launchFailureText, launchURL } from '../../utils/launchurl';
 import { trimmed } from '../../utils/passwordrules';
 import { useUtils } from '../../utils/utils';
@@ -83,7 +83,7 @@ export function ViewPassword() {
   async function copyPassword(): Promise<void> {
     try {
       // The stored password, not the field's text: an unsaved edit is not what the site knows.
-      await setString(vault.password);
+      await copySecret(vault.password);
     } catch (e) {
       debugPrint(`Copy to clipboard failed: ${errorText(e)}`);
       return;
