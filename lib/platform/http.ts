@@ -32,6 +32,11 @@ export interface HttpResponse {
 
 export type HttpGet = (url: string, options: HttpGetOptions) => Promise<HttpResponse>;
 
+/** What this module (over fetch) and node/http.ts (over node:http) each offer. */
+export interface HttpModule {
+  httpGet: HttpGet;
+}
+
 export type HttpFailure = 'address' | 'timeout' | 'aborted' | 'too-large' | 'redirects' | 'network';
 
 export class HttpError extends Error {
@@ -210,3 +215,6 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
 }
 
 export const httpGet: HttpGet = createFetchGet((url, init) => fetch(url, init));
+
+// The module's shape, checked against the interface that it shares with node/http.ts.
+({ httpGet }) satisfies HttpModule;

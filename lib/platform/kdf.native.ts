@@ -1,8 +1,8 @@
 import { argon2 } from 'react-native-quick-crypto';
 
-import { checkArgon2Input, type Argon2Input } from './kdfinput';
+import { checkArgon2Input, type Argon2Input, type KdfModule } from './kdfinput';
 
-export type { Argon2Input, Argon2Params } from './kdfinput';
+export type { Argon2Input, Argon2Params, KdfModule } from './kdfinput';
 
 const ARGON2_VERSION_13 = 0x13;
 
@@ -33,3 +33,6 @@ export function argon2id(input: Argon2Input): Promise<Uint8Array> {
     );
   });
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ argon2id }) satisfies KdfModule;

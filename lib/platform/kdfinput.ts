@@ -1,5 +1,5 @@
 /**
- * The inputs of Argon2id (RFC 9106 §3.1), shared by kdf.ts and kdf.native.ts. Kept apart
+ * The inputs of Argon2id (RFC 9106 §3.1) and the interface that kdf.ts and kdf.native.ts share. Kept apart
  * because on phones the bundler resolves './kdf' to kdf.native.ts itself.
  */
 export interface Argon2Params {
@@ -18,6 +18,12 @@ export interface Argon2Input extends Argon2Params {
   length: number;
   /** K, the optional secret value. */
   secret?: Uint8Array;
+}
+
+/** What kdf.ts and kdf.native.ts each offer. */
+export interface KdfModule {
+  /** Argon2id, version 0x13: the tag for the input. */
+  argon2id(input: Argon2Input): Promise<Uint8Array>;
 }
 
 /** RFC 9106 §3.1 ranges; callers apply their own, much tighter, cost bounds. */

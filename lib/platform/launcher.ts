@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import type { LauncherModule } from './launchertypes';
+
 /**
  * The browser launcher on phones: the platform decides which app opens an address. Android
  * answers for the schemes the manifest queries, iOS for those in LSApplicationQueriesSchemes
@@ -13,3 +15,6 @@ export function canLaunchUrl(url: string): Promise<boolean> {
 export async function launchUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ canLaunchUrl, launchUrl }) satisfies LauncherModule;

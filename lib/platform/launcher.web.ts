@@ -1,3 +1,5 @@
+import type { LauncherModule } from './launchertypes';
+
 /**
  * The browser launcher in the browser build. Only web, mail and phone addresses are handed to
  * the browser: a javascript: or data: address would run inside the app's own origin, where the
@@ -33,3 +35,6 @@ export async function launchUrl(url: string): Promise<void> {
   if (!isBrowserSafe(url)) throw new Error('Could not launch ' + url);
   globalThis.open(url, '_blank', 'noopener,noreferrer');
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ canLaunchUrl, launchUrl }) satisfies LauncherModule;

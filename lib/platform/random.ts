@@ -1,7 +1,7 @@
 // Browser and Node: Web Crypto. Phones use random.native.ts, same interface.
-import { chunkedFill, makeRandomSource, sharedSource } from './randomsource';
+import { chunkedFill, makeRandomSource, sharedSource, type RandomModule } from './randomsource';
 
-export { makeRandomSource, type RandomSource } from './randomsource';
+export { makeRandomSource, type RandomModule, type RandomSource } from './randomsource';
 
 export const { secureRandom, setRandomSource } = sharedSource(() =>
   makeRandomSource(
@@ -12,3 +12,6 @@ export const { secureRandom, setRandomSource } = sharedSource(() =>
     }),
   ),
 );
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ secureRandom, setRandomSource }) satisfies RandomModule;

@@ -5,6 +5,14 @@ export interface RandomSource {
   intBelow(bound: number): number;
 }
 
+/** What random.ts and random.native.ts each offer. */
+export interface RandomModule {
+  /** The app-wide source. */
+  secureRandom(): RandomSource;
+  /** Tests: swap the app-wide source (null: back to the platform's own). */
+  setRandomSource(next: RandomSource | null): void;
+}
+
 export type FillBytes = (target: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
 
 export function makeRandomSource(fillBytes: FillBytes): RandomSource {
@@ -40,7 +48,7 @@ export function chunkedFill(
 }
 
 /** The app-wide source, made on first use; tests may swap it. */
-export function sharedSource(makeDefault: () => RandomSource) {
+export function sharedSource(makeDefault: () => RandomSource): RandomModule {
   let source: RandomSource | null = null;
   return {
     secureRandom(): RandomSource {

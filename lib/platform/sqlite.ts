@@ -51,6 +51,14 @@ export interface OpenDatabaseOptions {
   onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
 }
 
+/** What this module (expo-sqlite) and node/sqlite.ts (better-sqlite3) each offer. */
+export interface SqliteLayer {
+  /** The directory that the platform keeps the app's databases in. */
+  getDatabasesPath(): Promise<string>;
+  /** Opens (or creates) the file; a second open of the same path gets the same database. */
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
+}
+
 // expo-sqlite: Android and iOS use its bundled SQLite, the browser build wa-sqlite in OPFS.
 async function connect(path: string): Promise<SqliteDriver> {
   const slash = path.lastIndexOf('/');
@@ -76,3 +84,6 @@ export async function getDatabasesPath(): Promise<string> {
 export function openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
   return layer.openDatabase(path, options);
 }
+
+// The module's shape, checked against the interface that the app's and the tests' SQLite layers share.
+({ getDatabasesPath, openDatabase }) satisfies SqliteLayer;

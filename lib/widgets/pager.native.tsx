@@ -2,9 +2,9 @@ import { Children, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import type { PagerProps } from './pager';
+import type { PagerModule, PagerProps } from './pagertypes';
 
-export type { PagerController, PagerProps } from './pager';
+export type { PagerController, PagerProps } from './pagertypes';
 
 // Below one frame a move cannot be drawn in between: the page is in place at the next frame.
 const FRAME_MS = 16;
@@ -43,3 +43,6 @@ export function Pager({ children, onPageChanged, ref, style, testID }: PagerProp
     </PagerView>
   );
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ Pager }) satisfies PagerModule;

@@ -1,4 +1,4 @@
-import { Children, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Children, useImperativeHandle, useRef, useState } from 'react';
 import {
   ScrollView,
   View,
@@ -7,24 +7,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
-/** The page controller of a `Pager`. */
-export interface PagerController {
-  /** Moves to `page` over `durationMs`, following `easing` (0..1 -> 0..1). */
-  animateToPage(page: number, durationMs: number, easing: (t: number) => number): void;
-}
+import type { PagerModule, PagerProps } from './pagertypes';
 
-export interface PagerProps {
-  children: ReactNode;
-  /** Called once for every page change, by swipe or by the controller. */
-  onPageChanged: (page: number) => void;
-  ref?: Ref<PagerController>;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { PagerController, PagerProps } from './pagertypes';
 
 // A page counts as reached when the scroll position is this close to it (sub-pixel rounding).
 const SETTLED_PX = 1;
@@ -107,3 +94,6 @@ export function Pager({ children, onPageChanged, ref, style, testID }: PagerProp
     </ScrollView>
   );
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ Pager }) satisfies PagerModule;

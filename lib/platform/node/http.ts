@@ -15,6 +15,7 @@ import {
   webAddress,
   withBounds,
   type HttpGet,
+  type HttpModule,
 } from '../http';
 
 export {
@@ -93,3 +94,6 @@ function send(address: URL, maxBytes: number, signal: AbortSignal): Promise<Exch
     req.end();
   });
 }
+
+// The module's shape, checked against the interface that it shares with ../http.ts.
+({ httpGet }) satisfies HttpModule;

@@ -171,3 +171,6 @@ export const getDatabasesPath: typeof Layer.getDatabasesPath = async () => {
 
 export const openDatabase: typeof Layer.openDatabase = (path, options) =>
   layer.openDatabase(path, options);
+
+// The module's shape, checked against the interface that the app's and the tests' SQLite layers share.
+({ getDatabasesPath, openDatabase }) satisfies Layer.SqliteLayer;
