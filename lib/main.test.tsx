@@ -6,12 +6,14 @@ import { launchScreen } from './platform/splash';
 import { createAppSlots } from './provider/appslots';
 import { asyncStoragePrefs, setPreferenceStore } from './platform/prefs';
 import { registerPlatformServices } from './platform/services';
+import { systemAppearance } from './platform/systemappearance';
 import { setLogSink } from './platform/log';
 import { AddPasswordProvider } from './provider/addpasswordprovider';
 import { GeneratedPasswordProvider } from './provider/generatedpassswordprovideer';
 import { SlotRegistry } from './provider/lookup';
 import { ThemeProvider } from './provider/themeprovider';
 import { DatabaseService } from './services/databaseservice';
+import { Styles } from './consts/style';
 
 describe('the app root', () => {
   beforeEach(async () => {
@@ -113,5 +115,46 @@ describe('the app root', () => {
     expect(debug).toEqual([
       'Failed to register b: Error: missing native module. The app may not work as expected.',
     ]);
+  });
+});
+
+describe('the system around the app', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    setPreferenceStore(null);
+  });
+
+  // The status bar, the root background and the native controls take the app's theme, so a dark
+  // first screen does not sit under dark icons or flash the device's light window.
+  it.each([
+    ['nothing stored', null, true],
+    ['"light" stored', 'light', false],
+    ['"dark" stored', 'dark', true],
+  ])('follows the chosen theme once it is read: %s', async (_name, stored, dark) => {
+    if (stored !== null) await AsyncStorage.setItem('themeMode', stored);
+    const follow = jest.spyOn(systemAppearance, 'follow');
+    try {
+      await render(<MyApp />);
+      await act(async () => {});
+      expect(follow).toHaveBeenLastCalledWith({
+        dark,
+        background: Styles.themeData(dark).colors.background,
+        followsDevice: false,
+      });
+    } finally {
+      follow.mockRestore();
+    }
+  });
+
+  it('lets the device decide while the theme follows it', async () => {
+    await AsyncStorage.setItem('themeMode', 'system');
+    const follow = jest.spyOn(systemAppearance, 'follow');
+    try {
+      await render(<MyApp />);
+      await act(async () => {});
+      expect(follow).toHaveBeenLastCalledWith(expect.objectContaining({ followsDevice: true }));
+    } finally {
+      follow.mockRestore();
+    }
   });
 });

@@ -7,8 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Styles } from './consts/style';
+import { debugPrint, errorText } from './platform/log';
+import { screenPrivacy } from './platform/screenprivacy';
 import { registerPlatformServices } from './platform/services';
 import { launchScreen } from './platform/splash';
+import { systemAppearance } from './platform/systemappearance';
 import { createAppSlots } from './provider/appslots';
 import { ProviderScope, watch } from './provider/lookup';
 import { OnBoardingProvider } from './provider/onboardprovider';
@@ -18,6 +21,7 @@ import { FirstScreen } from './screens/firstscreen';
 import { HomePage } from './screens/homepage';
 import type { RootStackParamList } from './screens/routes';
 import { UiHost } from './utils/uihost';
+import { PrivacyCover } from './widgets/privacycover';
 
 export const APP_TITLE = 'Hushbox';
 export const SPLASH_HOLD_MS = 3000;
@@ -26,6 +30,7 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 export function main(): void {
   registerPlatformServices();
+  screenPrivacy.protect().catch((e: unknown) => debugPrint(errorText(e)));
   launchScreen.hold();
   registerRootComponent(MyApp);
 }
@@ -40,7 +45,14 @@ function AppShell() {
   // Watched so its notifications rebuild the shell, as page changes and the loaded flag do.
   watch(OnBoardingProvider);
   const deviceScheme = useColorScheme();
-  const theme = Styles.themeData(isDarkFor(themeProvider.themeMode, deviceScheme));
+  const dark = isDarkFor(themeProvider.themeMode, deviceScheme);
+  const theme = Styles.themeData(dark);
+  const followsDevice = themeProvider.themeMode === 'system';
+  const background = theme.colors.background;
+  useEffect(
+    () => systemAppearance.follow({ dark, background, followsDevice }),
+    [dark, background, followsDevice],
+  );
 
   return (
     <SafeAreaProvider>
@@ -57,6 +69,7 @@ function AppShell() {
             </RootStack.Navigator>
           </NavigationContainer>
         </UiHost>
+        <PrivacyCover />
       </PaperProvider>
     </SafeAreaProvider>
   );

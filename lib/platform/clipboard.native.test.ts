@@ -1,5 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 
+import { loadOn } from './__fixtures__/onplatform';
+
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
   getStringAsync: jest.fn(async () => 'on the clipboard'),
@@ -8,13 +10,7 @@ const setStringAsync = Clipboard.setStringAsync as jest.Mock;
 const getStringAsync = Clipboard.getStringAsync as jest.Mock;
 
 function phoneClipboard(os: 'android' | 'ios'): typeof import('./clipboard.native') {
-  let loaded!: typeof import('./clipboard.native');
-  jest.isolateModules(() => {
-    const { Platform } = require('react-native') as typeof import('react-native');
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    loaded = require('./clipboard.native');
-  });
-  return loaded;
+  return loadOn(os, () => require('./clipboard.native'));
 }
 
 beforeEach(() => {
