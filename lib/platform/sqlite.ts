@@ -1,3 +1,5 @@
+// First: in the browser build it must see expo-sqlite start its worker.
+import { releaseDatabaseFiles } from './sqlitefiles';
 import * as SQLite from 'expo-sqlite';
 
 import { createSqliteLayer, type SqliteDriver } from './sqlitecore';
@@ -67,7 +69,10 @@ async function connect(path: string): Promise<SqliteDriver> {
     exec: (sql) => db.execAsync(sql),
     run: async (sql, args) => (await db.runAsync(sql, args as SQLite.SQLiteBindValue[])).changes,
     all: (sql, args) => db.getAllAsync<Row>(sql, args as SQLite.SQLiteBindValue[]),
-    close: () => db.closeAsync(),
+    close: async () => {
+      await db.closeAsync();
+      await releaseDatabaseFiles();
+    },
   };
 }
 

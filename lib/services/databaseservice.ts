@@ -1,8 +1,10 @@
 import { AddPasswordModel } from '../models/addpasswordmodel';
-import { devLog } from '../platform/log';
+import { debugPrint, devLog, errorText } from '../platform/log';
 import { getDatabasesPath, openDatabase, type Row, type SqliteDatabase } from '../platform/sqlite';
+import { vaultLock } from '../platform/vaultlock';
 import { ChangeNotifier } from '../provider/changenotifier';
 import { openPassword, sealPassword } from './passwordcipher';
+import { VaultAccess } from './vaultaccess';
 
 export const DATABASE_NAME = 'passwords-quorvel.db';
 export const DATABASE_VERSION = 1;
@@ -26,6 +28,8 @@ export class DatabaseService extends ChangeNotifier {
   private static _opening: Promise<SqliteDatabase> | undefined;
   // expo-sqlite does not keep separate calls in order; this chain does.
   private static _queue: Promise<void> = Promise.resolve();
+  // In a browser, which tab has the vault file; notifies when that changes.
+  private static _access: VaultAccess | undefined;
 
   /** Always the single instance. */
   constructor() {
@@ -58,17 +62,49 @@ export class DatabaseService extends ChangeNotifier {
     return DatabaseService._opening;
   }
 
+  /** False while another browser tab has the vault: every operation then fails. */
+  get vaultAvailable(): boolean {
+    return this._vaultAccess().available;
+  }
+
+  /** Asks the tab that has the vault for it; a tab that gave it up asks for the master password. */
+  useHere(): void {
+    this._vaultAccess().useHere();
+  }
+
   private async _initDatabase(): Promise<SqliteDatabase> {
     const directory = await getDatabasesPath();
     const path = `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
-    return openDatabase(path, {
-      version: DATABASE_VERSION,
-      onConfigure: async (db) => {
-        await db.execute('PRAGMA foreign_keys = ON');
-        // Deleted and replaced rows are overwritten with zeros, so their texts leave the file.
-        await db.execute('PRAGMA secure_delete = ON');
-      },
-      onCreate: (db, version) => this._onCreate(db, version),
+    return this._vaultAccess().open(
+      () =>
+        openDatabase(path, {
+          version: DATABASE_VERSION,
+          onConfigure: async (db) => {
+            await db.execute('PRAGMA foreign_keys = ON');
+            // Deleted and replaced rows are overwritten with zeros, so their texts leave the file.
+            await db.execute('PRAGMA secure_delete = ON');
+          },
+          onCreate: (db, version) => this._onCreate(db, version),
+        }),
+      (db) => db.close(),
+    );
+  }
+
+  private _vaultAccess(): VaultAccess {
+    DatabaseService._access ??= new VaultAccess(vaultLock(), {
+      changed: () => this.notifyListeners(),
+      asked: () => void this._giveUp(),
+    });
+    return DatabaseService._access;
+  }
+
+  /** Another tab asked for the vault: after the operations already started, close the file. */
+  private _giveUp(): Promise<void> {
+    return this._inTurn(async () => {
+      const open = DatabaseService._database;
+      DatabaseService._database = undefined;
+      await open?.close().catch((e: unknown) => debugPrint(errorText(e)));
+      DatabaseService._access?.gaveUp();
     });
   }
 

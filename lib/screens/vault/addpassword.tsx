@@ -6,12 +6,13 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { read } from '../../provider/lookup';
+import { read, watch } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
 import { useUtils } from '../../utils/utils';
 import type { VaultStackParamList } from '../routes';
 import {
   emptyAndReload,
+  ENTRY_NOT_SAVED,
   entryRecord,
   type FieldHandle,
   FILL_REQUIRED_FIELDS,
@@ -19,13 +20,15 @@ import {
   EntryFields,
   useEntryTexts,
   useEntryForm,
+  VaultElsewhereNote,
 } from './entryform';
 
 export const DEFAULT_URL = 'https://www.';
 
 /** The new entry screen, on the vault tab's stack. Save stores, reloads the list and closes. */
 export function AddPassword() {
-  const database = read(DatabaseService);
+  // Watched for one thing: whether this browser tab has the vault.
+  const database = watch(DatabaseService);
   const vault = read(AddPasswordProvider);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const utils = useUtils();
@@ -45,8 +48,10 @@ export function AddPassword() {
   // Save runs once: a second tap before the screen has gone would store a second entry.
   const saved = useRef(false);
 
+  const available = database.vaultAvailable;
+
   async function validate(): Promise<void> {
-    if (saved.current) return;
+    if (saved.current || !database.vaultAvailable) return;
     if (!_addPasswordformKey.validate(texts)) {
       utils.showSnackBar(FILL_REQUIRED_FIELDS);
       return;
@@ -54,8 +59,11 @@ export function AddPassword() {
     saved.current = true;
     // The id is the time of saving in milliseconds: decimal digits, read back as an integer.
     const entry = entryRecord(String(Date.now()), texts, new Date());
-    // Not waited for: the screen has gone by then, and a failed insert shows as a list without it.
-    database.addPassword(entry).catch((e: unknown) => debugPrint(errorText(e)));
+    // Not waited for: the screen has gone by then, so a failed insert is told in a snack bar.
+    database.addPassword(entry).catch((e: unknown) => {
+      debugPrint(errorText(e));
+      utils.showSnackBar(ENTRY_NOT_SAVED);
+    });
     emptyAndReload(vault);
     navigation.goBack();
   }
@@ -69,11 +77,17 @@ export function AddPassword() {
       <Appbar.Header mode="center-aligned">
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
         <Appbar.Content title="Add Password" />
-        <Button mode="text" testID="appbar-save" onPress={() => void validate()}>
+        <Button
+          mode="text"
+          testID="appbar-save"
+          disabled={!available}
+          onPress={() => void validate()}
+        >
           Save
         </Button>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {available ? null : <VaultElsewhereNote />}
         <Text style={styles.explanation}>Fill in the details below to save the password</Text>
         <EntryFields
           texts={texts}
@@ -87,6 +101,7 @@ export function AddPassword() {
         <Button
           mode="contained"
           testID="bottom-save"
+          disabled={!available}
           style={styles.save}
           onPress={() => void validate()}
         >

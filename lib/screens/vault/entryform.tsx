@@ -5,12 +5,14 @@ import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AddPasswordModel } from '../../models/addpasswordmodel';
 import type { AddPasswordProvider } from '../../provider/addpasswordprovider';
+import { VAULT_IN_OTHER_TAB } from '../../services/vaultaccess';
 import { trimmed } from '../../utils/passwordrules';
 
 // Shared by the add screen and the view and edit screen: the five fields, their checks and the
 // record they make.
 
 export const FILL_REQUIRED_FIELDS = 'Please enter all required fields.';
+export const ENTRY_NOT_SAVED = 'The entry could not be saved';
 
 export const REQUIRED_MESSAGES = {
   title: 'Title is required',
@@ -74,6 +76,16 @@ export function entryRecord(id: string, texts: EntryTexts, addeddate: Date): Add
 export function emptyAndReload(vault: AddPasswordProvider): void {
   vault.userPasswords = [];
   void vault.fatchdata;
+}
+
+/** Above the fields while another browser tab has the vault and the screen cannot store. */
+export function VaultElsewhereNote() {
+  const theme = useTheme();
+  return (
+    <Text variant="titleMedium" style={{ color: theme.colors.error }} testID="vault-elsewhere-note">
+      {VAULT_IN_OTHER_TAB}
+    </Text>
+  );
 }
 
 /**

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import {
   Appbar,
+  Button,
   FAB,
   IconButton,
   Surface,
@@ -27,7 +28,8 @@ import {
 import type { AddPasswordModel } from '../../models/addpasswordmodel';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
 import { watch } from '../../provider/lookup';
-import type { UnreadableEntry } from '../../services/databaseservice';
+import { DatabaseService, type UnreadableEntry } from '../../services/databaseservice';
+import { VAULT_IN_OTHER_TAB } from '../../services/vaultaccess';
 import { addedDateLine } from '../../utils/addeddate';
 import { CustomSearchField } from '../../widgets/customsearchfield';
 import { SiteIcon } from '../../widgets/siteicon';
@@ -61,6 +63,10 @@ function applySearch(vault: AddPasswordProvider, text: string): void {
   vault.controllertext = text;
 }
 
+function dropRows(vault: AddPasswordProvider): void {
+  vault.userPasswords = [];
+}
+
 /** Entry ids are the decimal digits of a time in milliseconds. */
 function entryNumber(id: string): number | null {
   if (!/^[0-9]+$/.test(id)) return null;
@@ -72,6 +78,7 @@ function entryNumber(id: string): number | null {
 /** The first tab: every entry as a card, searched by title; opens the add and view screens. */
 export function VaultPage() {
   const vault = watch(AddPasswordProvider);
+  const database = watch(DatabaseService);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
@@ -87,6 +94,17 @@ export function VaultPage() {
 
   const shown =
     refreshing !== null && refreshing.version === vault.version ? refreshing : shownNow(vault);
+
+  // Another browser tab has the vault: this tab drops its rows, and reloads them once the vault
+  // is back here.
+  const available = database.vaultAvailable;
+  const wasAvailable = useRef(available);
+  useEffect(() => {
+    if (available === wasAvailable.current) return;
+    wasAvailable.current = available;
+    if (available) void vault.fatchdata;
+    else dropRows(vault);
+  }, [available, vault]);
 
   async function onRefresh(): Promise<void> {
     setRefreshing(shownNow(vault));
@@ -215,6 +233,16 @@ export function VaultPage() {
   }
 
   function body() {
+    if (!available) {
+      return (
+        <ScrollView contentContainerStyle={styles.centre} testID="vault-elsewhere">
+          <Text style={[styles.pictureText, styles.elsewhereText]}>{VAULT_IN_OTHER_TAB}</Text>
+          <Button mode="contained" style={styles.useHere} onPress={() => database.useHere()}>
+            Use here
+          </Button>
+        </ScrollView>
+      );
+    }
     if (shown.isloading) {
       return (
         <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.centre}>
@@ -248,6 +276,7 @@ export function VaultPage() {
         style={styles.add}
         icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
         onPress={() => navigation.push('AddPassword')}
+        disabled={!available}
         accessibilityLabel="Add password"
       />
     </View>
@@ -330,6 +359,8 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   pictureColumn: { alignItems: 'center' },
   pictureText: { fontSize: 18, fontWeight: 'bold' },
+  elsewhereText: { textAlign: 'center' },
+  useHere: { marginTop: 16 },
   card: { height: CARD_HEIGHT, borderRadius: 5 },
   cardTouch: { flex: 1, borderRadius: 5, overflow: 'hidden' },
   cardRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },

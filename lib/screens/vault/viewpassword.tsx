@@ -7,7 +7,7 @@ import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { read } from '../../provider/lookup';
+import { read, watch } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
 import { copySecret } from '../../services/secretcopy';
 import { launchFailureText, launchURL } from '../../utils/launchurl';
@@ -16,12 +16,14 @@ import { useUtils } from '../../utils/utils';
 import type { VaultStackParamList } from '../routes';
 import {
   emptyAndReload,
+  ENTRY_NOT_SAVED,
   entryRecord,
   type FieldHandle,
   FILL_REQUIRED_FIELDS,
   EntryFields,
   useEntryTexts,
   useEntryForm,
+  VaultElsewhereNote,
 } from './entryform';
 
 export const OPEN_ICON_SIZE = 64;
@@ -31,7 +33,8 @@ export const OPEN_ICON_SIZE = 64;
  * stored password or deletes it, the icon below the fields opens the address being edited.
  */
 export function ViewPassword() {
-  const database = read(DatabaseService);
+  // Watched for one thing: whether this browser tab has the vault.
+  const database = watch(DatabaseService);
   const vault = read(AddPasswordProvider);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const utils = useUtils();
@@ -53,8 +56,10 @@ export function ViewPassword() {
   // vault list as well.
   const closing = useRef(false);
 
+  const available = database.vaultAvailable;
+
   async function validate(): Promise<void> {
-    if (closing.current) return;
+    if (closing.current || !database.vaultAvailable) return;
     if (!_viewPasswordformKey.validate(texts)) {
       utils.showSnackBar(FILL_REQUIRED_FIELDS);
       return;
@@ -64,15 +69,19 @@ export function ViewPassword() {
     const entry = entryRecord(vault.id, texts, vault.addeddate);
     const update = database.updatePassword(entry);
     navigation.goBack();
-    // Only a write that went through is worth reloading for.
+    // Only a write that went through is worth reloading for; the screen has gone, so a failed
+    // one is told in a snack bar.
     update.then(
       () => emptyAndReload(vault),
-      (e: unknown) => debugPrint(errorText(e)),
+      (e: unknown) => {
+        debugPrint(errorText(e));
+        utils.showSnackBar(ENTRY_NOT_SAVED);
+      },
     );
   }
 
   function deleteEntry(): void {
-    if (closing.current) return;
+    if (closing.current || !database.vaultAvailable) return;
     closing.current = true;
     // Started before the reload, so the database deletes before it reads.
     void vault.deletePassword();
@@ -124,10 +133,12 @@ export function ViewPassword() {
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="delete" size={size} color={color} />}
           onPress={deleteEntry}
+          disabled={!available}
           accessibilityLabel="Delete entry"
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {available ? null : <VaultElsewhereNote />}
         <EntryFields
           texts={texts}
           setters={setters}
@@ -150,6 +161,7 @@ export function ViewPassword() {
         <Button
           mode="contained"
           testID="update"
+          disabled={!available}
           style={styles.update}
           onPress={() => void validate()}
         >

@@ -1,0 +1,42 @@
+// expo-sqlite's web worker keeps an OPFS access handle on every database file from its first
+// open until it shuts down, also after the database is closed, and while it does no other tab
+// can open the file. Its shutdown message frees them; the package offers no call that sends it
+// once a database has been opened, so the worker is recognised by its ready message and told
+// directly. After a shutdown the same worker loads SQLite again at the next open.
+
+interface SqliteWorkerMessage {
+  type?: unknown;
+}
+
+let sqliteWorker: Worker | null = null;
+
+const PlatformWorker = globalThis.Worker as typeof Worker | undefined;
+if (typeof PlatformWorker === 'function') {
+  // Installed while the bundle is evaluated; expo-sqlite starts its worker a turn later.
+  globalThis.Worker = class extends PlatformWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      const recognise = (event: MessageEvent<SqliteWorkerMessage>) => {
+        if (event.data?.type !== 'workerReady') return;
+        sqliteWorker = this;
+        this.removeEventListener('message', recognise);
+      };
+      this.addEventListener('message', recognise);
+    }
+  };
+}
+
+/** Frees the files that closed databases still hold. */
+export function releaseDatabaseFiles(): Promise<void> {
+  const worker = sqliteWorker;
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (event: MessageEvent<SqliteWorkerMessage>) => {
+      if (event.data?.type !== 'workerShutdown') return;
+      worker.removeEventListener('message', done);
+      resolve();
+    };
+    worker.addEventListener('message', done);
+    worker.postMessage({ type: 'shutdown' });
+  });
+}
