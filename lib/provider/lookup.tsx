@@ -84,3 +84,21 @@ export function watch<T extends ChangeNotifier>(type: HolderType<T>): T {
   );
   return holder;
 }
+
+/**
+ * Gives one value picked from the state holder and rebuilds the caller only when that value
+ * changes (compared with Object.is), not at every notification. A hook.
+ */
+export function select<T extends ChangeNotifier, V>(
+  type: HolderType<T>,
+  pick: (holder: T) => V,
+): V {
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const holder = useRegistry().get(type);
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return useSyncExternalStore(
+    (onChange) => holder.addListener(onChange),
+    () => pick(holder),
+    () => pick(holder),
+  );
+}

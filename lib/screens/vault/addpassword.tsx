@@ -6,7 +6,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { read, watch } from '../../provider/lookup';
+import { read, select } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
 import { useUtils } from '../../utils/utils';
 import type { VaultStackParamList } from '../routes';
@@ -27,8 +27,9 @@ export const DEFAULT_URL = 'https://www.';
 
 /** The new entry screen, on the vault tab's stack. Save stores, reloads the list and closes. */
 export function AddPassword() {
-  // Watched for one thing: whether this browser tab has the vault.
-  const database = watch(DatabaseService);
+  const database = read(DatabaseService);
+  // Rebuilt for one thing only: this browser tab gaining or losing the vault.
+  const available = select(DatabaseService, (d) => d.vaultAvailable);
   const vault = read(AddPasswordProvider);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const utils = useUtils();
@@ -47,8 +48,6 @@ export function AddPassword() {
   const focus = useRef<FieldHandle>(null);
   // Save runs once: a second tap before the screen has gone would store a second entry.
   const saved = useRef(false);
-
-  const available = database.vaultAvailable;
 
   async function validate(): Promise<void> {
     if (saved.current || !database.vaultAvailable) return;

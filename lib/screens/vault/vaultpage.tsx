@@ -27,7 +27,7 @@ import {
 
 import type { AddPasswordModel } from '../../models/addpasswordmodel';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { watch } from '../../provider/lookup';
+import { read, select, watch } from '../../provider/lookup';
 import { DatabaseService, type UnreadableEntry } from '../../services/databaseservice';
 import { VAULT_IN_OTHER_TAB } from '../../services/vaultaccess';
 import { addedDateLine } from '../../utils/addeddate';
@@ -78,7 +78,9 @@ function entryNumber(id: string): number | null {
 /** The first tab: every entry as a card, searched by title; opens the add and view screens. */
 export function VaultPage() {
   const vault = watch(AddPasswordProvider);
-  const database = watch(DatabaseService);
+  const database = read(DatabaseService);
+  // Rebuilt when this browser tab gains or loses the vault, not at every write.
+  const available = select(DatabaseService, (d) => d.vaultAvailable);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
@@ -97,7 +99,6 @@ export function VaultPage() {
 
   // Another browser tab has the vault: this tab drops its rows, and reloads them once the vault
   // is back here.
-  const available = database.vaultAvailable;
   const wasAvailable = useRef(available);
   useEffect(() => {
     if (available === wasAvailable.current) return;

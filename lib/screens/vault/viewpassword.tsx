@@ -7,7 +7,7 @@ import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { read, watch } from '../../provider/lookup';
+import { read, select } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
 import { copySecret } from '../../services/secretcopy';
 import { launchFailureText, launchURL } from '../../utils/launchurl';
@@ -33,8 +33,9 @@ export const OPEN_ICON_SIZE = 64;
  * stored password or deletes it, the icon below the fields opens the address being edited.
  */
 export function ViewPassword() {
-  // Watched for one thing: whether this browser tab has the vault.
-  const database = watch(DatabaseService);
+  const database = read(DatabaseService);
+  // Rebuilt for one thing only: this browser tab gaining or losing the vault.
+  const available = select(DatabaseService, (d) => d.vaultAvailable);
   const vault = read(AddPasswordProvider);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const utils = useUtils();
@@ -55,8 +56,6 @@ export function ViewPassword() {
   // Update and Delete each close the screen; a second tap before it has gone must not pop the
   // vault list as well.
   const closing = useRef(false);
-
-  const available = database.vaultAvailable;
 
   async function validate(): Promise<void> {
     if (closing.current || !database.vaultAvailable) return;
