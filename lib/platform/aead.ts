@@ -1,13 +1,12 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 
-import { secureRandom } from '../platform/random';
+import { AEAD_NONCE_LENGTH, sealedParts, type AeadModule } from './aeadtypes';
+import { secureRandom } from './random';
 
-/** XChaCha20-Poly1305: 32-byte key, 24-byte random nonce, 16-byte tag. */
-export const AEAD_KEY_LENGTH = 32;
-export const AEAD_NONCE_LENGTH = 24;
-export const AEAD_TAG_LENGTH = 16;
+export { AEAD_KEY_LENGTH, AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH, type AeadModule } from './aeadtypes';
 
-/** Encrypts with a fresh random nonce; returns nonce ‖ ciphertext ‖ tag. */
+// Browser and Node: XChaCha20-Poly1305 of @noble/ciphers. Phones use aead.native.ts.
+
 export function seal(
   key: Uint8Array,
   plaintext: Uint8Array,
@@ -21,9 +20,10 @@ export function seal(
   return out;
 }
 
-/** Opens nonce ‖ ciphertext ‖ tag; throws when anything was changed. */
 export function open(key: Uint8Array, box: Uint8Array, associatedData: Uint8Array): Uint8Array {
-  if (box.length < AEAD_NONCE_LENGTH + AEAD_TAG_LENGTH) throw new Error('Sealed value too short');
-  const nonce = box.subarray(0, AEAD_NONCE_LENGTH);
+  const { nonce } = sealedParts(box);
   return xchacha20poly1305(key, nonce, associatedData).decrypt(box.subarray(AEAD_NONCE_LENGTH));
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ seal, open }) satisfies AeadModule;

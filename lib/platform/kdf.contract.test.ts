@@ -1,6 +1,6 @@
 import { argon2id as referenceArgon2id } from '@noble/hashes/argon2.js';
 
-import { argon2id } from '../platform/kdf';
+import { argon2id } from './kdf';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
@@ -19,7 +19,9 @@ const rfc = {
   tag: '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659',
 };
 
-describe('argon2id (browser and Node)', () => {
+// Run by every jest project: the WebAssembly build in the plain one, the native module (its Node
+// stand-in behind react-native-quick-crypto's own JavaScript) on phones. Same bytes everywhere.
+describe('argon2id', () => {
   it('matches the RFC 9106 §5.3 vector, through a reference that also takes its associated data', async () => {
     // argon2id() takes no associated data X (argon2wasm.test.ts checks the whole vector). The
     // pure-JS reference reproduces the RFC tag with X, and this path must give the
