@@ -1,7 +1,7 @@
 /* Browser tabs for the vault lock under Node: the Web Locks API and sessionStorage, per tab. */
 import { BroadcastChannel } from 'node:worker_threads';
 
-import type { TabChannel, WebVaultLockDeps } from '../lib/platform/vaultlock';
+import type { TabChannel, WebVaultLockDeps } from '../lib/platform/weblock';
 
 interface Request {
   holding: Held;

@@ -1,6 +1,5 @@
 import { BrowserFixture } from '../../test/tabs';
-// Bare './vaultlock' would be the phone file under jest.
-import { ASK_AFTER_START_KEY, createWebVaultLock, VAULT_LOCK_NAME } from '../platform/vaultlock';
+import { ASK_AFTER_START_KEY, createWebVaultLock, VAULT_LOCK_NAME } from '../platform/weblock';
 
 let browser: BrowserFixture;
 let channels = 0;

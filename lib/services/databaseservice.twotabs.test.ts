@@ -9,6 +9,7 @@ import { BrowserFixture } from '../../test/tabs';
 import type { AddPasswordModel as ModelType } from '../models/addpasswordmodel';
 import type * as NodeSqlite from '../platform/node/sqlite';
 import type * as VaultLockModule from '../platform/vaultlock';
+import type * as WebLockModule from '../platform/weblock';
 import type { DatabaseService as ServiceType } from './databaseservice';
 import { randomKey } from './__fixtures__/vault';
 import { VAULT_IN_OTHER_TAB } from './vaultaccess';
@@ -51,7 +52,8 @@ function openTab(n: number): Tab {
     const sqlite = require('../platform/node/sqlite') as typeof NodeSqlite;
     sqlite.setDatabasesDirectory(directory);
     const lock = require('../platform/vaultlock') as typeof VaultLockModule;
-    lock.setVaultLock(lock.createWebVaultLock(browser.deps(n)));
+    const { createWebVaultLock } = require('../platform/weblock') as typeof WebLockModule;
+    lock.setVaultLock(createWebVaultLock(browser.deps(n)));
     const { vaultKey } = require('./vaultkey') as { vaultKey: typeof VaultKeyType };
     vaultKey.set(key);
     const { DatabaseService } = require('./databaseservice') as {

@@ -1,5 +1,5 @@
 import { BrowserFixture } from '../../test/tabs';
-import { createWebVaultLock, VAULT_LOCK_NAME } from '../platform/vaultlock';
+import { createWebVaultLock, VAULT_LOCK_NAME } from '../platform/weblock';
 import { soleOwnerLock } from '../platform/vaultlockcore';
 import { VAULT_IN_OTHER_TAB, VaultAccess, type VaultAccessOptions } from './vaultaccess';
 import { vaultKey } from './vaultkey';
