@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
 import { watch } from '../../provider/lookup';
 import { CustomButton } from '../../widgets/custombutton';
+import { FormScrollView } from '../../widgets/formscrollview';
 import {
   NewMasterPasswordFields,
   useNewMasterPasswordForm,
@@ -49,10 +50,10 @@ export function ChangePasswordPage() {
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Change Password" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.body}>
         <NewMasterPasswordFields form={_changePasswordFormKey} auth={auth} testIDPrefix="change" />
         <CustomButton buttontext="Change Password" ontap={() => void validate()} />
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { watch } from '../../provider/lookup';
 import { PASSWORDS_DO_NOT_MATCH, trimmed } from '../../utils/passwordrules';
 import { useExitOnBack } from '../../utils/useexitonback';
 import { CustomButton } from '../../widgets/custombutton';
+import { FormScrollView } from '../../widgets/formscrollview';
 import { MasterPasswordField } from '../../widgets/masterpasswordfield';
 import type { RootStackParamList } from '../routes';
 
@@ -84,7 +85,7 @@ export function LoginPage() {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.body}>
       <Image
         source={secureLogin}
         style={{ height: height / 5 }}
@@ -108,7 +109,7 @@ export function LoginPage() {
         Once you save a password in Hushbox. you&apos;ll always have it when you need it. logging in
         is fast and easy.
       </Text>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { OnBoardingProvider } from '../../provider/onboardprovider';
 import { useExitOnBack } from '../../utils/useexitonback';
 import { useUtils } from '../../utils/utils';
 import { CustomButton } from '../../widgets/custombutton';
+import { FormScrollView } from '../../widgets/formscrollview';
 import {
   NewMasterPasswordFields,
   useNewMasterPasswordForm,
@@ -67,7 +68,7 @@ export function RegisterPage() {
 
   return (
     <SafeAreaView style={styles.screen} testID="register-page">
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.body}>
         <Image
           source={secureFiles}
           contentFit="contain"
@@ -83,7 +84,7 @@ export function RegisterPage() {
             'Note that if the master password is lost,the stored data cannot be recovered because of the missing sync option. it is strongly recommended that you backup your  data at regular intervals.'
           }
         </Text>
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

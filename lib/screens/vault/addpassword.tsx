@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
@@ -9,6 +9,7 @@ import { AddPasswordProvider } from '../../provider/addpasswordprovider';
 import { read, select } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
 import { useUtils } from '../../utils/utils';
+import { FormScrollView } from '../../widgets/formscrollview';
 import type { VaultStackParamList } from '../routes';
 import {
   emptyAndReload,
@@ -85,7 +86,7 @@ export function AddPassword() {
           Save
         </Button>
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.body}>
         {available ? null : <VaultElsewhereNote />}
         <Text style={styles.explanation}>Fill in the details below to save the password</Text>
         <EntryFields
@@ -106,7 +107,7 @@ export function AddPassword() {
         >
           Save
         </Button>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

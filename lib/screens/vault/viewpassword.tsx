@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
@@ -13,6 +13,7 @@ import { copySecret } from '../../services/secretcopy';
 import { launchFailureText, launchURL } from '../../utils/launchurl';
 import { trimmed } from '../../utils/passwordrules';
 import { useUtils } from '../../utils/utils';
+import { FormScrollView } from '../../widgets/formscrollview';
 import type { VaultStackParamList } from '../routes';
 import {
   emptyAndReload,
@@ -136,7 +137,7 @@ export function ViewPassword() {
           accessibilityLabel="Delete entry"
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.body}>
         {available ? null : <VaultElsewhereNote />}
         <EntryFields
           texts={texts}
@@ -166,7 +167,7 @@ export function ViewPassword() {
         >
           Update
         </Button>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }
