@@ -19,6 +19,11 @@ export interface HttpGetOptions {
   maxRedirects?: number;
   /** Cancels the request; it then fails with reason 'aborted'. */
   signal?: AbortSignal;
+  /**
+   * Whether an address may be fetched, asked before the request and before every redirect is
+   * followed; a refused address fails the request with reason 'address'.
+   */
+  allow?: (address: URL) => boolean;
 }
 
 export interface HttpResponse {
@@ -68,6 +73,19 @@ export function webAddress(url: string, base?: string | URL): URL {
     );
   }
   return parsed;
+}
+
+/** `webAddress`, then the caller's `allow` rule. */
+export function allowedAddress(
+  url: string,
+  base: string | URL | undefined,
+  options: Pick<HttpGetOptions, 'allow'>,
+): URL {
+  const address = webAddress(url, base);
+  if (options.allow && !options.allow(address)) {
+    throw new HttpError('address', 'This address may not be fetched here');
+  }
+  return address;
 }
 
 /**
@@ -142,7 +160,7 @@ export function createFetchGet(fetchFn: FetchLike): HttpGet {
   return (url, options) =>
     withBounds(options, async (signal) => {
       const maxRedirects = options.maxRedirects ?? MAX_REDIRECTS;
-      let address = webAddress(url);
+      let address = allowedAddress(url, undefined, options);
       let mode: 'manual' | 'follow' = 'manual';
       let redirects = 0;
       for (;;) {
@@ -161,10 +179,13 @@ export function createFetchGet(fetchFn: FetchLike): HttpGet {
         if (mode === 'manual' && REDIRECT_STATUSES.has(response.status) && location !== null) {
           discard(response);
           if (++redirects > maxRedirects) throw tooManyRedirects(maxRedirects);
-          address = webAddress(location, address);
+          address = allowedAddress(location, address, options);
           continue;
         }
-        const finalAddress = response.url ? webAddress(response.url) : address;
+        // Where the browser followed the redirects itself, the target is known only now.
+        const finalAddress = response.url
+          ? allowedAddress(response.url, undefined, options)
+          : address;
         const declared = Number(response.headers.get('content-length') ?? '');
         if (declared > options.maxBytes) {
           discard(response);

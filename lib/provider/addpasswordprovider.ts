@@ -138,9 +138,12 @@ export class AddPasswordProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The address of the best icon of the site at `url`; fails when there is none. */
-  getFavcicoUrl(url: string): Promise<string> {
-    return findBestIcon(url);
+  /**
+   * The address of the best icon of the site at `url`; fails when there is none. `signal` ends
+   * the lookup and its requests.
+   */
+  getFavcicoUrl(url: string, signal?: AbortSignal): Promise<string> {
+    return findBestIcon(url, { signal });
   }
 
   private async _reload(): Promise<void> {

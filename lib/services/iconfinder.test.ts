@@ -14,7 +14,17 @@ import {
   type Handler,
   type Routes,
 } from '../../test/httpfixture';
-import { findBestIcon, findIcons, iconAddress, orderIcons, type Icon } from './iconfinder';
+import { isPrivateAddress } from './addressscope';
+import {
+  findBestIcon,
+  findIcons,
+  iconAddress,
+  iconLinks,
+  MAX_ICON_LINKS,
+  orderIcons,
+  type Icon,
+} from './iconfinder';
+import { HEAD_MAX_CHARS } from './iconlinks';
 
 const sites: FixtureSite[] = [];
 let other: FixtureSite;
@@ -416,7 +426,7 @@ describe('hostile and broken sites', () => {
     const routes: Routes = { '/': links(...hrefs) };
     for (let n = 0; n < 300; n++) routes[`/i/${n}.png`] = slowIcon;
     const s = await site(routes);
-    expect(await findIcons(`${s.origin}/`)).toHaveLength(300);
+    expect(await findIcons(`${s.origin}/`)).toHaveLength(MAX_ICON_LINKS);
     expect(most).toBeGreaterThan(1);
     expect(most).toBeLessThanOrEqual(8);
   });
@@ -432,3 +442,211 @@ describe('hostile and broken sites', () => {
     expect(s.requests.length).toBeLessThanOrEqual(1 + 8);
   });
 });
+
+describe('reading the page', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'double, single and no quotes',
+      `<link rel=icon href="/a"><link href='/b' rel="icon"><link rel="icon" href=/c>`,
+      ['/a', '/b', '/c'],
+    ],
+    [
+      'any case of tag and attribute names',
+      '<LINK REL="icon" HREF="/a"><Link Rel="icon" hRef="/b">',
+      ['/a', '/b'],
+    ],
+    ['spaces around "=" and a self-closing slash', '<link rel = "icon" href = "/a" />', ['/a']],
+    ['the first of a repeated attribute', '<link rel="icon" href="/a" href="/b">', ['/a']],
+    [
+      'character references in a value',
+      '<link rel="icon" href="/i?a=1&amp;b=&#50;&#x33;">',
+      ['/i?a=1&b=23'],
+    ],
+    [
+      'a link in a comment, a script or a style is text',
+      '<!-- <link rel="icon" href="/c"> --><script>"<link rel=icon href=/s>"</script><style>/*<link rel=icon href=/t>*/</style><link rel="icon" href="/a">',
+      ['/a'],
+    ],
+    [
+      'an unclosed comment ends the head',
+      '<link rel="icon" href="/a"><!-- <link rel="icon" href="/b">',
+      ['/a'],
+    ],
+    [
+      'the end of the head ends the scan',
+      '<link rel="icon" href="/a"></head><link rel="icon" href="/b">',
+      ['/a'],
+    ],
+    [
+      'the body ends the scan',
+      '<link rel="icon" href="/a"><body><link rel="icon" href="/b">',
+      ['/a'],
+    ],
+    ['a "<" in text is not a tag', 'a < b <3 <link rel="icon" href="/a">', ['/a']],
+  ])('%s', (_name, head, expected) => {
+    expect(iconLinks(`<!DOCTYPE html><html><head><meta charset="utf-8">${head}</html>`)).toEqual(
+      expected,
+    );
+  });
+
+  test('looks no further than the head cap', () => {
+    const filler = `<meta name="x" content="${'y'.repeat(HEAD_MAX_CHARS)}">`;
+    expect(iconLinks(`<head>${icon('/a')}${filler}${icon('/b')}</head>`)).toEqual(['/a']);
+  });
+
+  test('a 2 MiB page of 400,000 nested tags is read in far less interface-thread time than it used to take', async () => {
+    const nested = '<div>'.repeat(400_000);
+    expect(nested.length).toBeLessThanOrEqual(2 * 2 ** 20);
+    const s = await site({
+      '/': { type: 'text/html', body: `<html><head>${nested}${icon('/a.png')}` },
+      '/favicon.ico': image(ico(), 'image/x-icon'),
+    });
+    // Everything here runs on the test's one thread, as on the app's interface thread, so the
+    // process's CPU time bounds that thread's. A quadratic parse took 35-100 s of it; a linear
+    // one takes milliseconds. The bound is generous so that a slow or busy machine does not
+    // fail it, and CPU time, unlike the clock, does not grow while the machine serves others.
+    const before = process.cpuUsage();
+    expect(await findBestIcon(`${s.origin}/`)).toBe(`${s.origin}/favicon.ico`);
+    const used = process.cpuUsage(before);
+    expect((used.user + used.system) / 1e6).toBeLessThan(5);
+  });
+});
+
+describe('bounds on what a page can make the app fetch', () => {
+  test('10,000 icon links: repeats dropped, then the first 16 in page order, and the favicon', async () => {
+    const hrefs = Array.from({ length: 10_000 }, (_, n) => icon(`/i/${n % 40}.png`));
+    const routes: Routes = { '/': links(...hrefs, icon(`${other.origin}/x.png`)) };
+    for (let n = 0; n < 40; n++) routes[`/i/${n}.png`] = image(png(16 + n, 16 + n));
+    const s = await site(routes);
+    const before = other.requests.length;
+    const found = await findIcons(`${s.origin}/`);
+    expect(found.map((i) => i.url).sort()).toEqual(
+      Array.from({ length: MAX_ICON_LINKS }, (_, n) => `${s.origin}/i/${n}.png`).sort(),
+    );
+    expect([...s.requests].sort()).toEqual(
+      [
+        '/',
+        '/favicon.ico',
+        ...Array.from({ length: MAX_ICON_LINKS }, (_, n) => `/i/${n}.png`),
+      ].sort(),
+    );
+    expect(other.requests.length).toBe(before);
+  });
+
+  test('a cancelled lookup fails at once and closes the requests it has under way', async () => {
+    const open = new Set<object>();
+    let arrived = 0;
+    const hanging: Handler = (req) => {
+      arrived++;
+      open.add(req);
+      req.socket.on('close', () => open.delete(req));
+    };
+    const s = await site({
+      '/': links(...Array.from({ length: 8 }, (_, n) => icon(`/h/${n}.png`))),
+      ...Object.fromEntries(Array.from({ length: 8 }, (_, n) => [`/h/${n}.png`, hanging] as const)),
+    });
+    const cancel = new AbortController();
+    // Bounds far beyond the test's own time-out: only the cancel can end this lookup.
+    const lookup = findBestIcon(`${s.origin}/`, {
+      signal: cancel.signal,
+      requestTimeoutMs: 600_000,
+      lookupTimeoutMs: 600_000,
+    });
+    await waitUntil(() => arrived === 8);
+    cancel.abort();
+    await expect(lookup).rejects.toThrow();
+    await waitUntil(() => open.size === 0);
+    expect(s.requests).toHaveLength(1 + 8);
+  }, 20_000);
+
+  test('a lookup cancelled before it starts fetches nothing', async () => {
+    const s = await site({ '/': links(icon('/a.png')), '/a.png': image(png(16, 16)) });
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(findBestIcon(`${s.origin}/`, { signal: cancel.signal })).rejects.toThrow();
+    expect(s.requests).toEqual([]);
+  });
+
+  describe('local addresses', () => {
+    // Two sites on 127.0.0.1; the classification seam calls one of them local, the other public.
+    let local: FixtureSite;
+    beforeEach(async () => {
+      local = await site({
+        '/in.png': image(png(64, 64)),
+        '/favicon.ico': image(ico(), 'image/x-icon'),
+      });
+    });
+    const localIf = (address: URL) => address.port === String(local.port);
+
+    test('a public page gets no icon fetched from a local address, directly or by redirect', async () => {
+      const s = await site({
+        '/': links(icon(`${local.origin}/in.png`), icon('/jump.png'), icon('/own.png')),
+        '/jump.png': redirect(`${local.origin}/in.png`),
+        '/own.png': image(png(16, 16)),
+      });
+      // The redirect's request fails, and with it the lookup, as any failed fetch does.
+      await expect(findBestIcon(`${s.origin}/`, { isPrivate: localIf })).rejects.toThrow();
+      expect(local.requests).toEqual([]);
+      expect(s.requests).toContain('/jump.png');
+    });
+
+    test('a public page that redirects to a local one is not followed there', async () => {
+      const s = await site({ '/': redirect(`${local.origin}/`) });
+      await expect(findBestIcon(`${s.origin}/`, { isPrivate: localIf })).rejects.toThrow();
+      expect(local.requests).toEqual([]);
+    });
+
+    test('a public page keeps its public icons when it also names local ones', async () => {
+      const s = await site({
+        '/': links(icon(`${local.origin}/in.png`), icon('/own.png')),
+        '/own.png': image(png(16, 16)),
+      });
+      expect(await findBestIcon(`${s.origin}/`, { isPrivate: localIf })).toBe(
+        `${s.origin}/own.png`,
+      );
+      expect(local.requests).toEqual([]);
+    });
+
+    test('an entry whose own address is local gets its own icons', async () => {
+      local = await site((origin) => ({
+        '/': links(icon(`${origin}/in.png`)),
+        '/in.png': image(png(64, 64)),
+      }));
+      expect(await findBestIcon(`${local.origin}/`, { isPrivate: localIf })).toBe(
+        `${local.origin}/in.png`,
+      );
+    });
+  });
+
+  test.each([
+    ['http://127.0.0.1/', true],
+    ['http://127.8.9.10/', true],
+    ['http://10.1.2.3/', true],
+    ['http://172.16.0.1/', true],
+    ['http://172.31.255.255/', true],
+    ['http://172.32.0.1/', false],
+    ['http://192.168.1.1/', true],
+    ['http://169.254.169.254/', true],
+    ['http://100.64.0.1/', true],
+    ['http://0.0.0.0/', true],
+    ['http://0x7f.1/', true],
+    ['http://2130706433/', true],
+    ['http://[::1]/', true],
+    ['http://[::ffff:192.168.0.1]/', true],
+    ['http://[fd12::1]/', true],
+    ['http://[fe80::1]/', true],
+    ['http://localhost:8080/', true],
+    ['http://printer.local/', true],
+    ['http://router/', true],
+    ['http://8.8.8.8/', false],
+    ['http://[2001:db8::1]/', false],
+    ['https://example.com/', false],
+    ['https://localhost.example.com/', false],
+  ])('%s is local: %s', (address, expected) => {
+    expect(isPrivateAddress(new URL(address))).toBe(expected);
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -1,13 +1,16 @@
 /**
  * Finds the best icon of a web site: the icons its page links to and its /favicon.ico, checked
  * to be images, sized and ordered (SVG first, then the largest). Sites are untrusted: every fetch
- * is bounded and the whole lookup has a deadline, so a hostile or broken site can only cost its
- * card the placeholder icon.
+ * is bounded, the page is read in linear time, the candidates are capped and the whole lookup
+ * has a deadline, so a hostile or broken site can only cost its card the placeholder icon.
  */
-import { Parser } from 'htmlparser2';
 import { imageSize } from 'image-size';
 
 import { httpGet, type HttpGet, type HttpResponse } from '../platform/http';
+import { isPrivateAddress } from './addressscope';
+import { HEAD_MAX_CHARS, iconLinks } from './iconlinks';
+
+export { iconLinks } from './iconlinks';
 
 export interface IconLimits {
   /** Each request, redirects and body included. */
@@ -34,9 +37,16 @@ export const MAX_ICON_PIXELS = 4096 * 4096;
 /** Icon checks in flight at once; also bounds the memory that bodies take. */
 const CONCURRENT_CHECKS = 8;
 
+/** Icon links checked per page, the first in page order once repeats are dropped. */
+export const MAX_ICON_LINKS = 16;
+
 export interface IconFinderOptions extends Partial<IconLimits> {
   /** The HTTP access; the platform's by default. */
   get?: HttpGet;
+  /** Ends the lookup and its requests (the card that wanted the icon has gone). */
+  signal?: AbortSignal;
+  /** Whether an address is on this device or the local network; by its form by default. */
+  isPrivate?: (address: URL) => boolean;
 }
 
 export interface Icon {
@@ -50,6 +60,14 @@ export async function findIcons(url: string, options: IconFinderOptions = {}): P
   const limits = { ...ICON_LIMITS, ...options };
   const get = options.get ?? httpGet;
   const controller = new AbortController();
+  const cancelled = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
+  });
+  const outer = options.signal;
+  const cancel = () =>
+    controller.abort(outer?.reason ?? new Error('The icon lookup was cancelled'));
+  if (outer?.aborted) cancel();
+  else outer?.addEventListener('abort', cancel);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -58,9 +76,16 @@ export async function findIcons(url: string, options: IconFinderOptions = {}): P
       reject(error);
     }, limits.lookupTimeoutMs);
   });
+  const allow = fetchRule(url, options.isPrivate ?? isPrivateAddress);
   try {
-    return await Promise.race([lookup(url, get, limits, controller.signal), deadline]);
+    return await Promise.race([
+      lookup(url, get, limits, controller.signal, allow),
+      deadline,
+      cancelled,
+    ]);
   } finally {
+    outer?.removeEventListener('abort', cancel);
+    cancelled.catch(() => {});
     clearTimeout(timer);
     // Whatever is still in flight (after a failure or the deadline) is of no use any more.
     controller.abort();
@@ -75,24 +100,57 @@ export async function findBestIcon(url: string, options: IconFinderOptions = {})
   return best.url;
 }
 
+/**
+ * A page on the public internet may not make the app fetch from this device or the local
+ * network (a router's admin page, say); an entry whose own address is local may, as that is
+ * where its icons are. Undefined: everything may be fetched.
+ */
+function fetchRule(
+  url: string,
+  isPrivate: (address: URL) => boolean,
+): ((address: URL) => boolean) | undefined {
+  let entry: URL;
+  try {
+    entry = new URL(url);
+  } catch {
+    return undefined; // the fetch refuses it anyway
+  }
+  if (isPrivate(entry)) return undefined;
+  return (address) => !isPrivate(address);
+}
+
+function allowed(address: string, allow: (address: URL) => boolean): boolean {
+  try {
+    return allow(new URL(address));
+  } catch {
+    return true; // not an address: its fetch fails, as any other broken link's does
+  }
+}
+
 async function lookup(
   url: string,
   get: HttpGet,
   limits: IconLimits,
   signal: AbortSignal,
+  allow: ((address: URL) => boolean) | undefined,
 ): Promise<Icon[]> {
   const page = await get(url, {
     timeoutMs: limits.requestTimeoutMs,
     maxBytes: limits.pageMaxBytes,
     signal,
+    allow,
   });
   const base = new URL(page.url);
-  const addresses = unique([
-    ...iconLinks(new TextDecoder().decode(page.body))
+  // Only the head is read, and a head is small: the rest of a long page is not decoded.
+  const head = new TextDecoder().decode(page.body.subarray(0, HEAD_MAX_CHARS));
+  const linked = unique(
+    iconLinks(head)
       .map((href) => iconAddress(href, base))
       .filter((address): address is string => address !== null),
-    `${base.protocol}//${base.host}/favicon.ico`,
-  ]);
+  ).slice(0, MAX_ICON_LINKS);
+  const addresses = unique([...linked, `${base.protocol}//${base.host}/favicon.ico`]).filter(
+    (address) => !allow || allowed(address, allow),
+  );
   // Checked concurrently; the results keep the addresses' order, so the outcome is that of
   // checking them one by one. One failed fetch fails the lookup.
   const icons = await mapLimited(addresses, CONCURRENT_CHECKS, signal, async (address) => {
@@ -100,6 +158,7 @@ async function lookup(
       timeoutMs: limits.requestTimeoutMs,
       maxBytes: limits.imageMaxBytes,
       signal,
+      allow,
     });
     if (!isIconResponse(address, response)) return null;
     // Sized from the body just fetched: the same bytes a second fetch would bring.
@@ -107,23 +166,6 @@ async function lookup(
     return size && { url: address, ...size };
   });
   return orderIcons(icons.filter((icon): icon is Icon => icon !== null));
-}
-
-/** The `href`s of the page's icon links: every rel="icon" in document order, then "shortcut icon". */
-export function iconLinks(html: string): string[] {
-  const icons: string[] = [];
-  const shortcuts: string[] = [];
-  const parser = new Parser({
-    onopentag(name, attribs) {
-      const href = attribs.href;
-      if (name !== 'link' || href === undefined) return;
-      if (attribs.rel === 'icon') icons.push(href);
-      else if (attribs.rel === 'shortcut icon') shortcuts.push(href);
-    },
-  });
-  parser.write(html);
-  parser.end();
-  return [...icons, ...shortcuts];
 }
 
 /**

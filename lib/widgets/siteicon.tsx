@@ -12,8 +12,8 @@ export interface SiteIconProps<T extends { readonly url?: string }> {
    * keeps the icon it has.
    */
   site: T;
-  /** The address of the site's best icon; rejects when it has none. */
-  findIcon: (url: string) => Promise<string>;
+  /** The address of the site's best icon; rejects when it has none. `signal` ends the lookup. */
+  findIcon: (url: string, signal?: AbortSignal) => Promise<string>;
 }
 
 type Lookup<T> = { site: T; icon: string | null };
@@ -34,13 +34,17 @@ export function SiteIcon<T extends { readonly url?: string }>({
 
   useEffect(() => {
     let live = true;
-    findIcon(site.url ?? '').then(
+    // A card that is no longer shown (scrolled away, or its entry gone) needs no icon: its
+    // lookup ends, with the requests it has under way.
+    const lookupEnds = new AbortController();
+    findIcon(site.url ?? '', lookupEnds.signal).then(
       (icon) => live && setLookup({ site, icon }),
       // No icon, a site that cannot be reached, any failure: the placeholder says it all.
       () => live && setLookup({ site, icon: null }),
     );
     return () => {
       live = false;
+      lookupEnds.abort();
     };
   }, [site, findIcon]);
 

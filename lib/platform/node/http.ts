@@ -7,12 +7,12 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import {
+  allowedAddress,
   HttpError,
   MAX_REDIRECTS,
   REDIRECT_STATUSES,
   tooLarge,
   tooManyRedirects,
-  webAddress,
   withBounds,
   type HttpGet,
   type HttpModule,
@@ -35,7 +35,7 @@ type Exchange =
 export const httpGet: HttpGet = (url, options) =>
   withBounds(options, async (signal) => {
     const maxRedirects = options.maxRedirects ?? MAX_REDIRECTS;
-    let address = webAddress(url);
+    let address = allowedAddress(url, undefined, options);
     for (let redirects = 0; ;) {
       const exchange = await send(address, options.maxBytes, signal);
       if (exchange.kind === 'answer') {
@@ -43,7 +43,7 @@ export const httpGet: HttpGet = (url, options) =>
         return { status, url: address.href, contentType, body };
       }
       if (++redirects > maxRedirects) throw tooManyRedirects(maxRedirects);
-      address = webAddress(exchange.location, address);
+      address = allowedAddress(exchange.location, address, options);
     }
   });
 

@@ -119,7 +119,10 @@ export function VaultPage() {
     applySearch(vault, text);
   }
 
-  const findIcon = useCallback((url: string) => vault.getFavcicoUrl(url), [vault]);
+  const findIcon = useCallback(
+    (url: string, signal?: AbortSignal) => vault.getFavcicoUrl(url, signal),
+    [vault],
+  );
 
   const openEntry = useCallback(
     async (entry: AddPasswordModel) => {
@@ -286,7 +289,7 @@ export function VaultPage() {
 
 interface VaultCardProps {
   entry: AddPasswordModel;
-  findIcon: (url: string) => Promise<string>;
+  findIcon: (url: string, signal?: AbortSignal) => Promise<string>;
   onOpen: (entry: AddPasswordModel) => void;
 }
 
