@@ -3,6 +3,7 @@ import { Dimensions, Keyboard } from 'react-native';
 
 import { setStatementDelay } from '../../platform/node/sqlite';
 import { html, image, png, silent, startSite, type FixtureSite } from '../../../test/httpfixture';
+import { ICON_LIMITS } from '../../services/iconfinder';
 import { CARD_HEIGHT } from './vaultpage';
 import {
   closedAddress,
@@ -25,7 +26,9 @@ beforeAll(async () => {
   nowhere = await closedAddress();
 });
 beforeEach(() => emptyVault());
+const DEFAULT_ICON_LIMITS = { ...ICON_LIMITS };
 afterEach(async () => {
+  Object.assign(ICON_LIMITS, DEFAULT_ICON_LIMITS);
   setStatementDelay(null);
   await settleLookups();
 });
@@ -304,7 +307,9 @@ describe('the vault list', () => {
   });
 
   it('draws the list once for one keystroke', async () => {
-    // Icon lookups that never end, so that every commit counted is the keystroke's own.
+    // Icon lookups that never end, so that every commit counted is the keystroke's own: not
+    // even their time-outs, which a slow run of this test could otherwise reach.
+    ICON_LIMITS.requestTimeoutMs = ICON_LIMITS.lookupTimeoutMs = 600_000;
     const hanging = await startSite({ '/': silent });
     await store(
       ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
