@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act as syncAct } from 'react';
 import { Dimensions, Keyboard } from 'react-native';
 
 import { setStatementDelay } from '../../platform/node/sqlite';
 import { html, image, png, silent, startSite, type FixtureSite } from '../../../test/httpfixture';
-import { ICON_LIMITS } from '../../services/iconfinder';
 import { CARD_HEIGHT } from './vaultpage';
 import {
   closedAddress,
@@ -26,9 +26,7 @@ beforeAll(async () => {
   nowhere = await closedAddress();
 });
 beforeEach(() => emptyVault());
-const DEFAULT_ICON_LIMITS = { ...ICON_LIMITS };
 afterEach(async () => {
-  Object.assign(ICON_LIMITS, DEFAULT_ICON_LIMITS);
   setStatementDelay(null);
   await settleLookups();
 });
@@ -307,9 +305,7 @@ describe('the vault list', () => {
   });
 
   it('draws the list once for one keystroke', async () => {
-    // Icon lookups that never end, so that every commit counted is the keystroke's own: not
-    // even their time-outs, which a slow run of this test could otherwise reach.
-    ICON_LIMITS.requestTimeoutMs = ICON_LIMITS.lookupTimeoutMs = 600_000;
+    // Icon lookups that never end, so that every commit counted is the keystroke's own.
     const hanging = await startSite({ '/': silent });
     await store(
       ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
@@ -326,8 +322,12 @@ describe('the vault list', () => {
       ['', ['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three']],
     ] as const) {
       const before = screens.commits();
-      await search(text);
+      // In one synchronous turn, as the field's change event arrives: the commits counted are
+      // the keystroke's own, not the list's own batched updates, which come on a timer.
+      const field = screen.getByPlaceholderText(SEARCH_HINT);
+      syncAct(() => field.props.onChangeText(text));
       expect(screens.commits() - before).toBe(1);
+      await act(async () => {});
       expect(listedTitles()).toEqual(titles);
     }
     // The lookups end with the site; their globes are drawn before the screens go.
