@@ -1,7 +1,7 @@
 // Phones: one app process, which always has the vault.
-import { soleOwnerLock, type VaultLock } from './vaultlockcore';
+import { soleOwnerLock, type VaultLock, type VaultLockModule } from './vaultlockcore';
 
-export type { VaultLock } from './vaultlockcore';
+export type { VaultLock, VaultLockModule } from './vaultlockcore';
 
 let current: VaultLock = soleOwnerLock;
 
@@ -13,3 +13,6 @@ export function vaultLock(): VaultLock {
 export function setVaultLock(next: VaultLock | null): void {
   current = next ?? soleOwnerLock;
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ vaultLock, setVaultLock }) satisfies VaultLockModule;

@@ -1,9 +1,9 @@
 // Browser: the vault lock of weblock.ts. Where there is no Web Locks API (Node, old browsers)
 // this process counts as the only one. Phones use vaultlock.native.ts.
-import { soleOwnerLock, type VaultLock } from './vaultlockcore';
+import { soleOwnerLock, type VaultLock, type VaultLockModule } from './vaultlockcore';
 import { createWebVaultLock, VAULT_CHANNEL_NAME } from './weblock';
 
-export type { VaultLock } from './vaultlockcore';
+export type { VaultLock, VaultLockModule } from './vaultlockcore';
 
 function platformLock(): VaultLock {
   const locks = globalThis.navigator?.locks;
@@ -29,3 +29,6 @@ export function vaultLock(): VaultLock {
 export function setVaultLock(next: VaultLock | null): void {
   current = next;
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ vaultLock, setVaultLock }) satisfies VaultLockModule;

@@ -32,3 +32,11 @@ export const soleOwnerLock = {
   onAsked: () => () => {},
   reopenHere: () => {},
 } satisfies VaultLock;
+
+/** What both platforms' halves of the vault-lock module export. */
+export interface VaultLockModule {
+  /** This process's vault lock. */
+  vaultLock(): VaultLock;
+  /** Tests swap in a lock of their own; null puts the platform's back. */
+  setVaultLock(next: VaultLock | null): void;
+}

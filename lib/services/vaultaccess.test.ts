@@ -71,6 +71,24 @@ describe('opening the vault file in a browser tab', () => {
     expect(tab.standing).toBe('elsewhere');
   });
 
+  it('tries again with "Use here" after an open that failed', async () => {
+    const { access: tab, events } = access(1);
+    let broken = true;
+    const openFile = async () => {
+      if (broken) throw new Error('disk error');
+      return file;
+    };
+    await expect(tab.open(openFile, async () => {})).rejects.toMatchObject(unavailable);
+    broken = false;
+    const back = new Promise<void>((resolve) =>
+      events.changed.mockImplementation(() => tab.available && resolve()),
+    );
+    tab.useHere();
+    await back;
+    expect(await tab.open(openFile, async () => {})).toBe(file);
+    expect(tab.standing).toBe('owned');
+  });
+
   it('does not touch the file while another tab has the vault', async () => {
     const { access: first } = access(1);
     const { access: second, events } = access(2);

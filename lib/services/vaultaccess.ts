@@ -110,8 +110,11 @@ export class VaultAccess {
 
   /** "Use here": asks the tab that has the vault for it; a tab that gave it up starts afresh. */
   useHere(): void {
-    if (this._standing === 'given-up') this._lock.reopenHere();
-    else this._lock.askForVault();
+    if (this._standing === 'given-up') return this._lock.reopenHere();
+    this._lock.askForVault();
+    // Also after an open that failed while no other tab had the vault: then the wait ends at
+    // once, and the next operation tries again.
+    this._waitForOwner();
   }
 
   /** The file is closed after another tab asked for the vault: let it go and forget the key. */
