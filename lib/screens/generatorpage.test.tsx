@@ -222,6 +222,25 @@ describe('GeneratorPage', () => {
     expect(fillStyle()).toMatchObject({ width: `${strength * 100}%`, backgroundColor: colour });
   });
 
+  it.each([
+    [0.0, 'Strength 0 %'],
+    [0.4, 'Strength 40 %'],
+    [0.9933071490757153, 'Strength 99 %'],
+  ])('strength %s is read out as "%s"', async (strength, text) => {
+    await renderPage(generatorSlots(() => new FixedStrength(strength)));
+    const bar = screen.getByRole('progressbar', { name: text });
+    expect(bar.props['aria-valuenow']).toBe(Math.round(strength * 100));
+  });
+
+  it('the length slider tells its whole value and moves with the arrow keys', async () => {
+    await renderPage();
+    const slider = () => screen.getByLabelText('Length');
+    expect(slider().props).toMatchObject({ 'aria-valuenow': 15, 'aria-valuemin': 10 });
+    await fireEvent(slider(), 'keyDown', { nativeEvent: { key: 'ArrowLeft' } });
+    expect(screen.getByTestId('length-value').props.children).toBe('14');
+    expect(slider().props['aria-valuemax']).toBe(20);
+  });
+
   it('keeps the password and options when the tab is left and opened again', async () => {
     const registry = await renderPage();
     await fireEvent(theSwitch('Numbers ( 0 to 9 )'), 'valueChange', false);

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Surface, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { watch } from '../provider/lookup';
 import { copySecret } from '../services/secretcopy';
 import { useUtils } from '../utils/utils';
 import { CustomButton } from '../widgets/custombutton';
+import { KeyboardSlider } from '../widgets/keyboardslider';
 
 export const MIN_LENGTH = 10;
 export const MAX_LENGTH = 20;
@@ -103,16 +103,14 @@ export function GeneratorPage() {
             <Text variant="titleMedium" testID="length-value">
               {whole(generator.length)}
             </Text>
-            <Slider
-              accessibilityLabel="Length"
+            <KeyboardSlider
+              label="Length"
               style={styles.slider}
               minimumValue={MIN_LENGTH}
               maximumValue={MAX_LENGTH}
-              step={0}
               value={generator.length}
               onValueChange={(value) => setOption(generator, 'length', value)}
-              minimumTrackTintColor={theme.colors.primary}
-              thumbTintColor={theme.colors.primary}
+              accentColour={theme.colors.primary}
             />
           </View>
         </View>
@@ -163,15 +161,25 @@ export function GeneratorPage() {
   );
 }
 
+/** What a screen reader reads for the bar, e.g. "Strength 99 %". */
+export function strengthText(strength: number): string {
+  return `Strength ${Math.round(Math.min(Math.max(strength, 0), 1) * 100)} %`;
+}
+
 function StrengthBar({ strength }: { strength: number }) {
   const fraction = Math.min(Math.max(strength, 0), 1);
+  const percent = Math.round(fraction * 100);
   return (
     <View
       testID="strength-track"
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Password strength"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityLabel={strengthText(strength)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent} %`}
     >
       <View
         testID="strength-fill"

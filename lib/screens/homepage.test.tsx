@@ -98,6 +98,18 @@ describe('the home shell', () => {
     expect(screen.getByText('Generator count 0')).toBeTruthy();
   });
 
+  it('hides the tabs not shown from screen readers, and keeps them alive', async () => {
+    await renderHome();
+    await pressTab('Generator');
+    await pressTab('Hushbox');
+    expect(screen.getByText('Vault count 0')).toBeTruthy();
+    expect(screen.queryByText('Generator count 0')).toBeNull();
+    expect(screen.getByText('Generator count 0', { includeHiddenElements: true })).toBeTruthy();
+    await pressTab('Generator');
+    expect(screen.getByText('Generator count 0')).toBeTruthy();
+    expect(screen.queryByText('Vault count 0')).toBeNull();
+  });
+
   it.each([
     {
       start: 'a pushed vault screen',

@@ -8,8 +8,10 @@ import type { ComponentProps } from 'react';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accentOnWhite } from '../consts/style';
 import { useSnackBarInset } from '../utils/uihost';
 import { useExitOnBack } from '../utils/useexitonback';
+import { TabScene } from '../widgets/tabscene';
 import { ChangePasswordPage } from './auth/chagepassword';
 import { GeneratorPage } from './generatorpage';
 import type {
@@ -45,28 +47,34 @@ const stackOptions = { headerShown: false } as const;
 // A native stack pops to its root when its tab is pressed while selected.
 function VaultTab() {
   return (
-    <VaultStack.Navigator screenOptions={stackOptions}>
-      <VaultStack.Screen name="VaultPage" component={VaultPage} />
-      <VaultStack.Screen name="AddPassword" component={AddPassword} />
-      <VaultStack.Screen name="ViewPassword" component={ViewPassword} />
-    </VaultStack.Navigator>
+    <TabScene>
+      <VaultStack.Navigator screenOptions={stackOptions}>
+        <VaultStack.Screen name="VaultPage" component={VaultPage} />
+        <VaultStack.Screen name="AddPassword" component={AddPassword} />
+        <VaultStack.Screen name="ViewPassword" component={ViewPassword} />
+      </VaultStack.Navigator>
+    </TabScene>
   );
 }
 
 function GeneratorTab() {
   return (
-    <GeneratorStack.Navigator screenOptions={stackOptions}>
-      <GeneratorStack.Screen name="GeneratorPage" component={GeneratorPage} />
-    </GeneratorStack.Navigator>
+    <TabScene>
+      <GeneratorStack.Navigator screenOptions={stackOptions}>
+        <GeneratorStack.Screen name="GeneratorPage" component={GeneratorPage} />
+      </GeneratorStack.Navigator>
+    </TabScene>
   );
 }
 
 function SettingsTab() {
   return (
-    <SettingsStack.Navigator screenOptions={stackOptions}>
-      <SettingsStack.Screen name="SettingsPage" component={SettingsPage} />
-      <SettingsStack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
-    </SettingsStack.Navigator>
+    <TabScene>
+      <SettingsStack.Navigator screenOptions={stackOptions}>
+        <SettingsStack.Screen name="SettingsPage" component={SettingsPage} />
+        <SettingsStack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+      </SettingsStack.Navigator>
+    </TabScene>
   );
 }
 
@@ -112,7 +120,8 @@ export function HomePage() {
   useExitOnBack();
   useSnackBarInset(TAB_BAR_HEIGHT);
 
-  const items = _navBarsItems(theme.colors.primary);
+  // The bar stays white in both themes, so the accent is one readable on white.
+  const items = _navBarsItems(accentOnWhite(theme));
   return (
     <Tabs.Navigator
       initialRouteName="VaultTab"
@@ -146,6 +155,9 @@ function tabOptions(item: NavBarItem): BottomTabNavigationOptions {
     title: item.title,
     tabBarActiveTintColor: item.activeColorPrimary,
     tabBarInactiveTintColor: item.inactiveColorPrimary,
-    tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} size={size} color={color} />,
+    // Hidden, so that the browser names the tab by its label alone, not by the glyph too.
+    tabBarIcon: ({ color, size }) => (
+      <MaterialIcons name={item.icon} size={size} color={color} aria-hidden />
+    ),
   };
 }

@@ -97,6 +97,7 @@ export function OnBoardingSceen() {
               source={PICTURES[content.image]}
               contentFit="contain"
               accessibilityIgnoresInvertColors
+              accessibilityLabel="Hushbox logo"
               style={[styles.picture, { height: height * 0.2, width: height * 0.2 }]}
             />
             <Text style={styles.title}>{content.title}</Text>

@@ -29,8 +29,11 @@ const DIALOG_ENTER_MS = 250;
 export interface UiContext {
   /** Queues a snack bar; each is shown for 4 seconds once the one before it has gone. */
   showSnackBar(text: string): void;
-  /** Shows the content in the framed dialog; resolves when that dialog has closed. */
-  showCustomDialog(content: ReactNode): Promise<void>;
+  /**
+   * Shows the content in the framed dialog, which screen readers announce by `name` (its
+   * heading); resolves when that dialog has closed.
+   */
+  showCustomDialog(content: ReactNode, name?: string): Promise<void>;
   /** Closes the topmost dialog; false when none is open. */
   closeTopDialog(): boolean;
   readonly hasDialog: boolean;
@@ -71,6 +74,7 @@ interface SnackEntry {
 interface DialogEntry {
   id: number;
   content: ReactNode;
+  name: string | undefined;
   resolve: () => void;
 }
 
@@ -98,9 +102,9 @@ export function UiHost({ children }: { children: ReactNode }) {
         const id = nextId.current++;
         setSnacks((queue) => [...queue, { id, text }]);
       },
-      showCustomDialog(content) {
+      showCustomDialog(content, name) {
         return new Promise<void>((resolve) => {
-          const entry = { id: nextId.current++, content, resolve };
+          const entry = { id: nextId.current++, content, name, resolve };
           openDialogs.current = [...openDialogs.current, entry];
           setDialogs(openDialogs.current);
         });
@@ -161,7 +165,7 @@ export function UiHost({ children }: { children: ReactNode }) {
         ) : null}
       </View>
       {dialogs.map((dialog) => (
-        <FramedDialog key={dialog.id} onClose={() => closeDialog(dialog.id)}>
+        <FramedDialog key={dialog.id} name={dialog.name} onClose={() => closeDialog(dialog.id)}>
           {dialog.content}
         </FramedDialog>
       ))}
@@ -170,7 +174,15 @@ export function UiHost({ children }: { children: ReactNode }) {
 }
 
 // Modal over a dimmed background; the card slides in from the bottom edge.
-function FramedDialog({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+function FramedDialog({
+  children,
+  name,
+  onClose,
+}: {
+  children: ReactNode;
+  name: string | undefined;
+  onClose: () => void;
+}) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
@@ -187,7 +199,14 @@ function FramedDialog({ children, onClose }: { children: ReactNode; onClose: () 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={name}
+    >
       <CloseDialogContext.Provider value={onClose}>
         <Animated.View style={[styles.barrier, { opacity: progress }]}>
           <Pressable

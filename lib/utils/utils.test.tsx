@@ -167,6 +167,12 @@ describe('the exit confirmation', () => {
     expect(exit).not.toHaveBeenCalled();
   });
 
+  it('is announced by its heading', async () => {
+    await renderHost();
+    await act(async () => utils.onWillPop());
+    expect(screen.getByLabelText('Are you sure?', { exact: true })).toBeTruthy();
+  });
+
   it('"Yes" asks the platform to close the app', async () => {
     await renderHost();
     await act(async () => utils.onWillPop());

@@ -14,7 +14,7 @@ export class Utils {
 
   /** Shows the exit confirmation and completes at once, without waiting for the answer. */
   async onWillPop(): Promise<void> {
-    void this.showCustomDialog(<ExitConfirmation />);
+    void this.showCustomDialog(<ExitConfirmation />, EXIT_HEADING);
   }
 
   /** A 4-second snack bar with the text only; queued behind any that is showing. */
@@ -22,9 +22,12 @@ export class Utils {
     this.context.showSnackBar(text);
   }
 
-  /** Shows the content in the framed dialog, above everything else; completes once it has closed. */
-  async showCustomDialog(content: ReactNode): Promise<void> {
-    await this.context.showCustomDialog(content);
+  /**
+   * Shows the content in the framed dialog, above everything else, named for screen readers by
+   * `name`; completes once it has closed.
+   */
+  async showCustomDialog(content: ReactNode, name?: string): Promise<void> {
+    await this.context.showCustomDialog(content, name);
   }
 }
 
@@ -34,12 +37,14 @@ export function useUtils(): Utils {
   return useMemo(() => new Utils(context), [context]);
 }
 
+const EXIT_HEADING = 'Are you sure?';
+
 function ExitConfirmation() {
   const close = useCloseDialog();
   return (
     <View>
       <Text variant="titleLarge" style={styles.heading}>
-        Are you sure?
+        {EXIT_HEADING}
       </Text>
       <Text variant="bodyMedium" style={styles.text}>
         Are you sure you want to leave this page?

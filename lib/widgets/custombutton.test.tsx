@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AA_TEXT, contrastRatio, Styles } from '../consts/style';
 import { CustomButton } from './custombutton';
 
 describe('CustomButton', () => {
@@ -26,5 +28,20 @@ describe('CustomButton', () => {
     );
     expect(screen.queryByText('Login')).toBeNull();
     expect(screen.getByRole('button', { name: 'Login', busy: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['dark', true],
+    ['light', false],
+  ])('draws a readable label in the %s theme', async (_, isDark) => {
+    const theme = Styles.themeData(isDark);
+    await render(
+      <PaperProvider theme={theme}>
+        <CustomButton buttontext="Next" ontap={() => {}} />
+      </PaperProvider>,
+    );
+    const { color } = StyleSheet.flatten(screen.getByText('Next').props.style);
+    expect(color).toBe(theme.colors.onPrimary);
+    expect(contrastRatio(String(color), theme.colors.primary)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 });

@@ -10,7 +10,11 @@ export interface CustomButtonProps {
   isloading?: boolean;
 }
 
-/** The app's full-width action button: primary colour, rounded at 10, a white bold label. */
+/**
+ * The app's full-width action button: primary colour, rounded at 10, a bold label in the theme's
+ * colour for text on primary (white in the light theme; white on the dark theme's light primary
+ * would be unreadable).
+ */
 export function CustomButton({ buttontext, ontap, isloading = false }: CustomButtonProps) {
   const theme = useTheme();
   return (
@@ -24,9 +28,9 @@ export function CustomButton({ buttontext, ontap, isloading = false }: CustomBut
         accessibilityState={{ busy: isloading }}
       >
         {isloading ? (
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color={theme.colors.onPrimary} />
         ) : (
-          <Text style={styles.label}>{buttontext}</Text>
+          <Text style={[styles.label, { color: theme.colors.onPrimary }]}>{buttontext}</Text>
         )}
       </TouchableRipple>
     </View>
@@ -37,5 +41,5 @@ const styles = StyleSheet.create({
   surface: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
   // Three label lines high.
   touch: { height: LABEL_LINE * 3, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, lineHeight: LABEL_LINE },
+  label: { fontWeight: 'bold', fontSize: 16, lineHeight: LABEL_LINE },
 });

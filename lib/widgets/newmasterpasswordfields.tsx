@@ -52,16 +52,20 @@ function flipObsecured(auth: AuthProvider): void {
 
 /**
  * The Password and Confirm Password fields, sharing the app-wide eye flag; "next" on the first
- * moves the cursor to the second through its focus handle.
+ * moves the cursor to the second through its focus handle, and "done" (Enter) on the second
+ * runs `onSubmit`.
  */
 export function NewMasterPasswordFields({
   form,
   auth,
   testIDPrefix,
+  onSubmit,
 }: {
   form: NewMasterPasswordForm;
   auth: AuthProvider;
   testIDPrefix: string;
+  /** The action key on the last field: the screen's button action. */
+  onSubmit: () => void;
 }) {
   const focus = useRef<TextInputInstance>(null);
   return (
@@ -87,6 +91,7 @@ export function NewMasterPasswordFields({
         isObsecured={auth.isObsecured}
         onToggleObsecured={() => flipObsecured(auth)}
         returnKeyType="done"
+        onSubmitEditing={onSubmit}
       />
     </>
   );

@@ -81,6 +81,8 @@ export function Pager({ children, onPageChanged, ref, style, testID }: PagerProp
       testID={testID}
       style={style}
       horizontal
+      // A keyboard reaches the pages too: focused, the arrow keys scroll them.
+      focusable
       pagingEnabled
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}

@@ -19,6 +19,12 @@ export function SelectionButtonWidget({
   return (
     <TouchableRipple
       onPress={ontap}
+      // Space selects a radio as Enter does; the browser build's touchables take Enter only.
+      onKeyDown={(event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+        if (event.nativeEvent.key !== ' ') return;
+        event.preventDefault?.();
+        ontap();
+      }}
       borderless
       style={styles.ripple}
       accessibilityRole="radio"
@@ -33,6 +39,8 @@ export function SelectionButtonWidget({
           name={iconCondition ? 'check-circle' : 'radio-button-unchecked'}
           size={24}
           color={iconCondition ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          // The row's checked state says it already.
+          aria-hidden
         />
       </View>
     </TouchableRipple>

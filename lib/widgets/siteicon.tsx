@@ -12,6 +12,8 @@ export interface SiteIconProps<T extends { readonly url?: string }> {
    * keeps the icon it has.
    */
   site: T;
+  /** What a screen reader calls the icon, whichever state it is in. */
+  name: string;
   /** The address of the site's best icon; rejects when it has none. `signal` ends the lookup. */
   findIcon: (url: string, signal?: AbortSignal) => Promise<string>;
 }
@@ -26,6 +28,7 @@ type Picture = { icon: string; shown: 'loaded' | 'failed' };
  */
 export function SiteIcon<T extends { readonly url?: string }>({
   site,
+  name,
   findIcon,
 }: SiteIconProps<T>) {
   const theme = useTheme();
@@ -49,10 +52,16 @@ export function SiteIcon<T extends { readonly url?: string }>({
   }, [site, findIcon]);
 
   const colour = theme.colors.onSurfaceVariant;
+  // One picture with the entry's name; the spinner, glyph or image inside it is not read.
+  const described = {
+    accessible: true,
+    accessibilityRole: 'image',
+    accessibilityLabel: name,
+  } as const;
   // A result for an earlier entry is not this one's.
   if (lookup === null || lookup.site !== site) {
     return (
-      <View testID="site-icon-looking" style={styles.box}>
+      <View testID="site-icon-looking" style={styles.box} {...described}>
         <ActivityIndicator color={theme.colors.primary} />
       </View>
     );
@@ -60,28 +69,32 @@ export function SiteIcon<T extends { readonly url?: string }>({
   const icon = lookup.icon;
   if (icon === null) {
     return (
-      <View testID="site-icon-globe" style={styles.box}>
-        <MaterialIcons name="public" size={SITE_ICON_SIZE} color={colour} />
+      <View testID="site-icon-globe" style={styles.box} {...described}>
+        <MaterialIcons name="public" size={SITE_ICON_SIZE} color={colour} aria-hidden />
       </View>
     );
   }
   const shown = picture?.icon === icon ? picture.shown : 'loading';
   if (shown === 'failed') {
     return (
-      <View testID="site-icon-error" style={styles.box}>
-        <MaterialIcons name="error-outline" size={SITE_ICON_SIZE} color={colour} />
+      <View testID="site-icon-error" style={styles.box} {...described}>
+        <MaterialIcons name="error-outline" size={SITE_ICON_SIZE} color={colour} aria-hidden />
       </View>
     );
   }
   return (
-    <View testID={shown === 'loaded' ? 'site-icon-image' : 'site-icon-loading'} style={styles.box}>
+    <View
+      testID={shown === 'loaded' ? 'site-icon-image' : 'site-icon-loading'}
+      style={styles.box}
+      {...described}
+    >
       <Image
         testID="site-icon-picture"
         source={{ uri: icon }}
         cachePolicy="disk"
         style={styles.image}
         contentFit="contain"
-        accessible={false}
+        aria-hidden
         onLoad={() => setPicture({ icon, shown: 'loaded' })}
         onError={() => setPicture({ icon, shown: 'failed' })}
       />

@@ -14,6 +14,7 @@ import {
   useNewMasterPasswordForm,
 } from '../../widgets/newmasterpasswordfields';
 import type { SettingsStackParamList } from '../routes';
+import { BackArrow } from '../../widgets/backarrow';
 
 /**
  * Sets a new master password for the logged-in user. The vault key stays the same, so every
@@ -47,11 +48,16 @@ export function ChangePasswordPage() {
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
       <Appbar.Header mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackArrow onPress={() => navigation.goBack()} />
         <Appbar.Content title="Change Password" />
       </Appbar.Header>
       <FormScrollView contentContainerStyle={styles.body}>
-        <NewMasterPasswordFields form={_changePasswordFormKey} auth={auth} testIDPrefix="change" />
+        <NewMasterPasswordFields
+          form={_changePasswordFormKey}
+          auth={auth}
+          testIDPrefix="change"
+          onSubmit={() => void validate()}
+        />
         <CustomButton buttontext="Change Password" ontap={() => void validate()} />
       </FormScrollView>
     </View>

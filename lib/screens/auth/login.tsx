@@ -3,8 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 
+import { greyText } from '../../consts/style';
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
 import { watch } from '../../provider/lookup';
@@ -16,8 +17,6 @@ import { MasterPasswordField } from '../../widgets/masterpasswordfield';
 import type { RootStackParamList } from '../routes';
 
 const secureLogin = require('../../../assets/secure_login.svg');
-
-const GREY = '#9E9E9E';
 
 export const RECORD_MISSING =
   'The master password record is missing, so the vault cannot be opened. Register a new master password to go on; entries saved before cannot be read with it and can be deleted.';
@@ -33,6 +32,7 @@ export function LoginPage() {
   const auth = watch(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
+  const grey = greyText(useTheme());
   useExitOnBack();
 
   const [passwordController, setPasswordController] = useState('');
@@ -74,9 +74,9 @@ export function LoginPage() {
           source={secureLogin}
           style={{ height: height / 5 }}
           contentFit="contain"
-          accessible={false}
+          accessibilityLabel="Secure login"
         />
-        <Text style={styles.heading} accessibilityRole="alert">
+        <Text style={[styles.heading, { color: grey }]} accessibilityRole="alert">
           {RECORD_MISSING}
         </Text>
         <CustomButton buttontext={REGISTER_NEW} ontap={() => navigation.replace('Register')} />
@@ -90,9 +90,9 @@ export function LoginPage() {
         source={secureLogin}
         style={{ height: height / 5 }}
         contentFit="contain"
-        accessible={false}
+        accessibilityLabel="Secure login"
       />
-      <Text style={styles.heading}>Enter master password and login</Text>
+      <Text style={[styles.heading, { color: grey }]}>Enter master password and login</Text>
       <MasterPasswordField
         label="Password"
         value={passwordController}
@@ -101,11 +101,12 @@ export function LoginPage() {
         isObsecured={auth.isObsecured}
         onToggleObsecured={() => flipObsecured(auth)}
         returnKeyType="done"
+        onSubmitEditing={() => void validate()}
         autoComplete="current-password"
       />
       <CustomButton buttontext="Login" ontap={() => void validate()} isloading={checking} />
       <Divider style={styles.divider} />
-      <Text style={styles.note}>
+      <Text style={[styles.note, { color: grey }]}>
         Once you save a password in Hushbox. you&apos;ll always have it when you need it. logging in
         is fast and easy.
       </Text>
@@ -115,7 +116,7 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   body: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
-  heading: { color: GREY, fontSize: 18 },
+  heading: { fontSize: 18 },
   divider: { marginTop: 8 },
-  note: { color: GREY, fontSize: 14 },
+  note: { fontSize: 14 },
 });

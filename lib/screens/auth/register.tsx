@@ -3,10 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import secureFiles from '../../../assets/secure_files.svg';
+import { greyText } from '../../consts/style';
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
 import { read, watch } from '../../provider/lookup';
@@ -20,8 +21,6 @@ import {
   useNewMasterPasswordForm,
 } from '../../widgets/newmasterpasswordfields';
 import type { RootStackParamList } from '../routes';
-
-const GREY = '#9E9E9E';
 
 export const RECORD_NOT_STORED = 'The master password could not be stored. Please try again.';
 
@@ -37,6 +36,7 @@ export function RegisterPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const utils = useUtils();
+  const grey = greyText(useTheme());
   useExitOnBack();
 
   const _registerformKey = useNewMasterPasswordForm();
@@ -73,13 +73,19 @@ export function RegisterPage() {
           source={secureFiles}
           contentFit="contain"
           accessibilityIgnoresInvertColors
+          accessibilityLabel="Secure files"
           style={{ height: height / 5, width: '100%' }}
         />
-        <Text style={styles.line}>Register a master password</Text>
-        <NewMasterPasswordFields form={_registerformKey} auth={auth} testIDPrefix="register" />
+        <Text style={[styles.line, { color: grey }]}>Register a master password</Text>
+        <NewMasterPasswordFields
+          form={_registerformKey}
+          auth={auth}
+          testIDPrefix="register"
+          onSubmit={() => void validate()}
+        />
         <CustomButton buttontext="Register" ontap={() => void validate()} isloading={storing} />
         <Divider style={styles.divider} />
-        <Text style={styles.note}>
+        <Text style={[styles.note, { color: grey }]}>
           {
             'Note that if the master password is lost,the stored data cannot be recovered because of the missing sync option. it is strongly recommended that you backup your  data at regular intervals.'
           }
@@ -92,7 +98,7 @@ export function RegisterPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 12 },
-  line: { color: GREY, fontSize: 18, textAlign: 'center', marginBottom: 8 },
+  line: { fontSize: 18, textAlign: 'center', marginBottom: 8 },
   divider: { backgroundColor: '#000000', marginTop: 8 },
-  note: { color: GREY, fontSize: 13 },
+  note: { fontSize: 13 },
 });

@@ -25,6 +25,8 @@ jest.mock('../auth/chagepassword', () => ({ ChangePasswordPage: MockChangePasswo
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
   String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+// The entries' icons are drawn for the eye and hidden from screen readers, which read the title.
+const DRAWN_ONLY = { includeHiddenElements: true };
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
 const navigation = createNavigationContainerRef<SettingsStackParamList>();
@@ -110,7 +112,7 @@ describe('the settings screen', () => {
     for (const [title, icon] of entries) {
       const card = within(entry(title));
       expect(card.getByText(title)).toBeTruthy();
-      expect(card.getByText(glyph(icon))).toBeTruthy();
+      expect(card.getByText(glyph(icon), DRAWN_ONLY)).toBeTruthy();
     }
   });
 
@@ -121,7 +123,7 @@ describe('the settings screen', () => {
   ])('shows the Theme entry for the %s mode with the %s icon', async (mode, icon) => {
     await AsyncStorage.setItem('themeMode', mode);
     await renderSettings();
-    expect(within(entry('Theme')).getByText(glyph(icon))).toBeTruthy();
+    expect(within(entry('Theme')).getByText(glyph(icon), DRAWN_ONLY)).toBeTruthy();
   });
 
   it.each([
@@ -191,7 +193,7 @@ describe('the theme chooser', () => {
     expect(background()).toHaveStyle({ backgroundColor: MD3LightTheme.colors.background });
     expect(marked()).toEqual(['Light Theme']);
     expect(screen.getByText('Select Theme')).toBeTruthy();
-    expect(within(entry('Theme')).getByText(glyph('dark-mode'))).toBeTruthy();
+    expect(within(entry('Theme')).getByText(glyph('dark-mode'), DRAWN_ONLY)).toBeTruthy();
     expect(writes).toEqual(['themeMode=light']);
 
     await act(async () => fireEvent.press(row('Dark Theme')));

@@ -24,6 +24,8 @@ export function themeIcon(mode: ThemeMode): IconName {
   return mode === 'dark' ? 'phonelink-setup' : 'dark-mode';
 }
 
+const SELECT_THEME = 'Select Theme';
+
 const THEME_CHOICES: readonly { title: string; mode: ThemeMode }[] = [
   { title: 'System Theme', mode: 'system' },
   { title: 'Light Theme', mode: 'light' },
@@ -67,7 +69,7 @@ export function SettingsPage() {
           {_buildListtile('restore', () => utils.showSnackBar(RESTORE_SOON), 'Restore Data')}
           {_buildListtile(
             themeIcon(themeProvider.themeMode),
-            () => void utils.showCustomDialog(_themetileWidget()),
+            () => void utils.showCustomDialog(_themetileWidget(), SELECT_THEME),
             'Theme',
           )}
         </View>
@@ -94,7 +96,7 @@ function ListTile({ icon, action, title }: { icon: IconName; action: () => void;
       >
         <View style={styles.row}>
           <Text variant="titleMedium">{title}</Text>
-          <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+          <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
         </View>
       </TouchableRipple>
     </Card>
@@ -114,7 +116,7 @@ function ThemeTile() {
   return (
     <View testID="theme-chooser">
       <Text variant="titleMedium" style={styles.heading}>
-        Select Theme
+        {SELECT_THEME}
       </Text>
       <View
         accessibilityRole="radiogroup"

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
+import { greyText } from '../../consts/style';
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
 import { read, select } from '../../provider/lookup';
@@ -11,13 +12,13 @@ import { DatabaseService } from '../../services/databaseservice';
 import { useUtils } from '../../utils/utils';
 import { FormScrollView } from '../../widgets/formscrollview';
 import type { VaultStackParamList } from '../routes';
+import { BackArrow } from '../../widgets/backarrow';
 import {
   emptyAndReload,
   ENTRY_NOT_SAVED,
   entryRecord,
   type FieldHandle,
   FILL_REQUIRED_FIELDS,
-  GREY,
   EntryFields,
   useEntryTexts,
   useEntryForm,
@@ -75,7 +76,7 @@ export function AddPassword() {
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
       <Appbar.Header mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <BackArrow onPress={() => navigation.goBack()} />
         <Appbar.Content title="Add Password" />
         <Button
           mode="text"
@@ -88,7 +89,9 @@ export function AddPassword() {
       </Appbar.Header>
       <FormScrollView contentContainerStyle={styles.body}>
         {available ? null : <VaultElsewhereNote />}
-        <Text style={styles.explanation}>Fill in the details below to save the password</Text>
+        <Text style={{ color: greyText(theme) }}>
+          Fill in the details below to save the password
+        </Text>
         <EntryFields
           texts={texts}
           setters={setters}
@@ -115,6 +118,5 @@ export function AddPassword() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 16, gap: 12 },
-  explanation: { color: GREY },
   save: { alignSelf: 'center', marginTop: 8, minWidth: 160 },
 });

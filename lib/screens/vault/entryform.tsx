@@ -136,7 +136,6 @@ export function useEntryTexts(initial: () => EntryTexts) {
 /** A field's ref: Paper hands on the native input. */
 export type FieldHandle = TextInputInstance;
 
-export const GREY = '#9E9E9E';
 const REQUIRED_MARK = '#F44336';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'label' | 'error'> & {

@@ -183,6 +183,22 @@ describe('the vault list', () => {
       await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
     });
 
+    it('names the icon after its entry in each of its states', async () => {
+      const [looking, gone] = await store(
+        entry({ title: 'Slow site', url: `${slow.origin}/` }),
+        entry({ title: 'Gone', url: nowhere }),
+      );
+      await renderVaultScreens();
+      await waitFor(() => expect(iconState(gone!.id)).toBe('site-icon-globe'));
+      expect(iconState(looking!.id)).toBe('site-icon-looking');
+      for (const [listed, name] of [
+        [looking, 'Slow site icon'],
+        [gone, 'Gone icon'],
+      ] as const) {
+        expect(within(card(listed!.id)).getByRole('image', { name })).toBeTruthy();
+      }
+    });
+
     it.each([
       { event: 'load', shown: 'site-icon-image' },
       { event: 'error', shown: 'site-icon-error' },
@@ -190,7 +206,9 @@ describe('the vault list', () => {
       const [listed] = await store(entry({ title: 'Site', url: `${site.origin}/` }));
       await renderVaultScreens();
       await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
-      const picture = within(card(listed!.id)).getByTestId('site-icon-picture');
+      const picture = within(card(listed!.id)).getByTestId('site-icon-picture', {
+        includeHiddenElements: true,
+      });
       expect(picture.props.source).toEqual([{ uri: `${site.origin}/icon.png` }]);
       expect(picture.props.cachePolicy).toBe('disk');
       await act(async () => fireEvent(picture, c.event, { nativeEvent: {} }));

@@ -182,7 +182,7 @@ export function VaultPage() {
     />
   );
 
-  function picture(source: number, text: string) {
+  function picture(source: number, name: string, text: string) {
     return (
       <ScrollView
         refreshControl={refreshControl}
@@ -194,7 +194,7 @@ export function VaultPage() {
           source={source}
           style={{ height: height * 0.4, width: '100%' }}
           contentFit="contain"
-          accessible={false}
+          accessibilityLabel={name}
         />
         <View style={{ height: height * 0.01 }} />
         <Text style={styles.pictureText}>{text}</Text>
@@ -255,12 +255,12 @@ export function VaultPage() {
       );
     }
     if (shown.userPasswords.length === 0 && shown.unreadable.length === 0) {
-      return picture(notFound, 'No Saved Password Found.');
+      return picture(notFound, 'Empty vault', 'No Saved Password Found.');
     }
     let results;
     if (searchController === '') results = list(shown.userPasswords, true);
     else if (shown.searchresult.length > 0) results = list(shown.searchresult, false);
-    else results = picture(empty, 'No Matched Password Found.');
+    else results = picture(empty, 'No search results', 'No Matched Password Found.');
     return (
       <View style={styles.fill}>
         <CustomSearchField searchController={searchController} onChanged={onChanged} />
@@ -306,7 +306,7 @@ const VaultCard = memo(function VaultCard({ entry, findIcon, onOpen }: VaultCard
         testID={`vault-card-${entry.id}`}
       >
         <View style={styles.cardRow}>
-          <SiteIcon site={entry} findIcon={findIcon} />
+          <SiteIcon site={entry} name={`${entry.title} icon`} findIcon={findIcon} />
           <View style={styles.cardTexts}>
             <Text
               variant="titleMedium"
@@ -320,7 +320,12 @@ const VaultCard = memo(function VaultCard({ entry, findIcon, onOpen }: VaultCard
               {addedDateLine(entry.addeddate)}
             </Text>
           </View>
-          <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurfaceVariant} />
+          <MaterialIcons
+            name="arrow-forward-ios"
+            size={18}
+            color={theme.colors.onSurfaceVariant}
+            aria-hidden
+          />
         </View>
       </TouchableRipple>
     </Surface>

@@ -15,6 +15,7 @@ import { trimmed } from '../../utils/passwordrules';
 import { useUtils } from '../../utils/utils';
 import { FormScrollView } from '../../widgets/formscrollview';
 import type { VaultStackParamList } from '../routes';
+import { BackArrow } from '../../widgets/backarrow';
 import {
   emptyAndReload,
   ENTRY_NOT_SAVED,
@@ -120,7 +121,7 @@ export function ViewPassword() {
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <BackArrow onPress={() => navigation.goBack()} />
         {/* The stored title, not the one being edited. */}
         <Appbar.Content title={vault.title} titleStyle={styles.title} />
         <Appbar.Action

@@ -1,0 +1,220 @@
+// Every main screen, in both themes, as a screen reader and a keyboard meet it: axe-core finds no
+// serious or critical violation, the main button's label and the selected tab are readable, and
+// the vault tab's Tab order stays on the vault tab.
+import { AxeBuilder } from '@axe-core/playwright';
+
+const MASTER = 'Hushbox#2026';
+const ENTRY = { title: 'Git Forge', url: 'https://git.example/', username: 'octo', password: 'p1' };
+
+/** Relative luminance of an sRGB colour given as "rgb(r, g, b)". */
+function luminance(colour) {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+    const s = Number(c) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export function contrast(a, b) {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** A text's colour and the nearest opaque background drawn behind it. */
+function coloursOf(locator) {
+  return locator.evaluate((element) => {
+    let background = 'rgb(255, 255, 255)';
+    for (let node = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      const alpha = colour.startsWith('rgba') ? Number(colour.split(',')[3]) : 1;
+      if (alpha === 1) {
+        background = colour;
+        break;
+      }
+    }
+    return { colour: getComputedStyle(element).color, background };
+  });
+}
+
+/** WCAG AA for normal text: a complaint, or null. */
+async function unreadable(locator, what) {
+  const { colour, background } = await coloursOf(locator);
+  const ratio = contrast(colour, background);
+  return ratio >= 4.5 ? null : `${what} is ${colour} on ${background}: ${ratio.toFixed(2)}:1`;
+}
+
+/** The elements that Tab visits, once round, from the top of the page. */
+async function tabStops(page) {
+  await page.evaluate(() => document.activeElement?.blur());
+  const stops = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      const within = (selector) => element.closest(selector) !== null;
+      return {
+        id: element.dataset.stop ?? (element.dataset.stop = String(Math.random())),
+        name: `${element.getAttribute('role') ?? element.tagName}: ${
+          element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40)
+        }`,
+        onVaultTab: within('[data-testid="vault-page"]') || within('[role="tablist"]'),
+      };
+    });
+    if (stop === null) continue;
+    if (stops.some((s) => s.id === stop.id)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+export default async function accessibilityJourney({ baseURL, newContext, step, assert }) {
+  // Gathered over the whole walk, so that one run names every fault.
+  const problems = [];
+  async function readable(locator, what) {
+    const complaint = await unreadable(locator, what);
+    if (complaint) problems.push(complaint);
+  }
+
+  async function audit(page, screen) {
+    // Off any control (a hovered or pressed one is tinted), and past the entry animations, so
+    // that the colours are the settled ones.
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.getAnimations().length === 0, null, {
+      timeout: 5000,
+    });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    for (const v of blocking) {
+      const where = v.nodes
+        .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 200)}: ${n.failureSummary}`)
+        .join('\n    ');
+      problems.push(`${screen}: ${v.id} (${v.impact}) ${v.help}\n    ${where}`);
+    }
+  }
+
+  for (const theme of ['dark', 'light']) {
+    const context = await newContext();
+    await context.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme);
+    const page = await context.newPage();
+    const tab = (name) => page.getByRole('tab', { name, exact: true });
+    const button = (name) => page.getByRole('button', { name, exact: true });
+
+    await step(`${theme}: onboarding and register`, async () => {
+      await page.goto(baseURL);
+      await page.getByText('Welcome to Hushbox 🔐').waitFor({ timeout: 20000 });
+      await audit(page, `${theme} onboarding`);
+      await readable(page.getByText('Next', { exact: true }), `${theme}: "Next"`);
+      await button('Next').click();
+      await button('Continue').click();
+      await page.getByText('Register a master password').waitFor({ timeout: 5000 });
+      await audit(page, `${theme} register`);
+      await page.getByLabel('Password', { exact: true }).fill(MASTER);
+      await page.getByLabel('Confirm Password', { exact: true }).fill(MASTER);
+      // Enter in the last field registers, as the button does.
+      await page.getByLabel('Confirm Password', { exact: true }).press('Enter');
+      await tab('Hushbox').waitFor({ timeout: 20000 });
+    });
+
+    await step(`${theme}: the vault tab, its add and view screens`, async () => {
+      await page.getByText('No Saved Password Found.').waitFor({ timeout: 10000 });
+      await audit(page, `${theme} empty vault`);
+      // The bar is white in both themes.
+      await readable(
+        tab('Hushbox').getByText('Hushbox', { exact: true }),
+        `${theme}: the selected tab`,
+      );
+
+      await button('Add password').click();
+      await page.getByTestId('add-password-page').waitFor({ timeout: 5000 });
+      await audit(page, `${theme} add`);
+      await page.getByLabel('Title', { exact: true }).fill(ENTRY.title);
+      await page.getByLabel('URL', { exact: true }).fill(ENTRY.url);
+      await page.getByLabel('User Name', { exact: true }).fill(ENTRY.username);
+      await page.getByLabel('Password', { exact: true }).fill(ENTRY.password);
+      await page.getByTestId('bottom-save').click();
+      await page.getByTestId('add-password-page').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByText(ENTRY.title, { exact: true }).first().waitFor({ timeout: 10000 });
+      await page.getByTestId('site-icon-globe').waitFor({ timeout: 20000 });
+      await audit(page, `${theme} vault list`);
+      await page.getByText(ENTRY.title, { exact: true }).first().click();
+      await page.getByTestId('view-password-page').waitFor({ timeout: 5000 });
+      await audit(page, `${theme} view`);
+      await button('Back').click();
+      await page.getByTestId('view-password-page').waitFor({ state: 'detached', timeout: 5000 });
+    });
+
+    await step(
+      `${theme}: the generator and settings tabs, the chooser, change password`,
+      async () => {
+        await tab('Generator').click();
+        await button('Generate Password').click();
+        await page.getByText('Regenerate Password', { exact: true }).waitFor({ timeout: 5000 });
+        await audit(page, `${theme} generator`);
+        await tab('Settings').click();
+        await page.getByTestId('settings-page').waitFor({ timeout: 5000 });
+        await audit(page, `${theme} settings`);
+        await button('Theme').click();
+        await page.getByText('Select Theme', { exact: true }).waitFor({ timeout: 5000 });
+        await audit(page, `${theme} theme chooser`);
+        // Space picks a row as Enter does; the mark moves and the whole app follows.
+        const row = (title) => page.getByRole('radio', { name: title, exact: true });
+        const checked = (title) =>
+          page.waitForFunction(
+            (t) =>
+              document.querySelector(`[role="radio"][aria-label="${t}"]`)?.ariaChecked === 'true',
+            title,
+            { timeout: 5000 },
+          );
+        const other = theme === 'dark' ? 'Light Theme' : 'Dark Theme';
+        const own = theme === 'dark' ? 'Dark Theme' : 'Light Theme';
+        await row(other).focus();
+        await page.keyboard.press('Space');
+        await checked(other);
+        await row(own).focus();
+        await page.keyboard.press('Space');
+        await checked(own);
+        await button('Close').click();
+        await page.getByText('Select Theme', { exact: true }).waitFor({ state: 'detached' });
+        await button('Change Password').click();
+        await page.getByTestId('change-password-page').waitFor({ timeout: 5000 });
+        await audit(page, `${theme} change password`);
+        // Enter in the last field runs the button's checks.
+        await page.getByLabel('Password', { exact: true }).fill(MASTER);
+        await page.getByLabel('Confirm Password', { exact: true }).fill(`${MASTER}x`);
+        await page.getByLabel('Confirm Password', { exact: true }).press('Enter');
+        await page.getByText('Passwords do not match', { exact: true }).waitFor({ timeout: 5000 });
+      },
+    );
+
+    if (theme === 'dark') {
+      await step('the Tab key on the vault tab stays on the vault tab and the bar', async () => {
+        // Every tab has been shown by now, so the hidden ones are alive with all their controls.
+        await button('Back').click();
+        await tab('Hushbox').click();
+        await page.getByTestId('vault-page').waitFor();
+        const stops = await tabStops(page);
+        const strays = stops.filter((stop) => !stop.onVaultTab);
+        assert(stops.length > 3, `the vault tab's controls are reached, got ${stops.length}`);
+        assert(
+          strays.length === 0,
+          `Tab stops outside the vault tab: ${strays.map((s) => s.name).join(' | ')}`,
+        );
+      });
+    }
+
+    await step(`${theme}: the login screen of the next start`, async () => {
+      await page.reload();
+      await page.getByText('Enter master password and login').waitFor({ timeout: 20000 });
+      await audit(page, `${theme} login`);
+      // Enter in the field logs in, as the button does.
+      await page.getByLabel('Password', { exact: true }).fill(MASTER);
+      await page.getByLabel('Password', { exact: true }).press('Enter');
+      await tab('Hushbox').waitFor({ timeout: 20000 });
+    });
+    await context.close();
+  }
+
+  assert(problems.length === 0, `axe found:\n  ${problems.join('\n  ')}`);
+}
