@@ -183,20 +183,15 @@ describe('the vault list', () => {
       await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
     });
 
-    it('names the icon after its entry in each of its states', async () => {
-      const [looking, gone] = await store(
-        entry({ title: 'Slow site', url: `${slow.origin}/` }),
-        entry({ title: 'Gone', url: nowhere }),
-      );
+    it('names the icon after its entry, while looking and once it has none', async () => {
+      const [listed] = await store(entry({ title: 'Slow site', url: `${slow.origin}/` }));
       await renderVaultScreens();
-      await waitFor(() => expect(iconState(gone!.id)).toBe('site-icon-globe'));
-      expect(iconState(looking!.id)).toBe('site-icon-looking');
-      for (const [listed, name] of [
-        [looking, 'Slow site icon'],
-        [gone, 'Gone icon'],
-      ] as const) {
-        expect(within(card(listed!.id)).getByRole('image', { name })).toBeTruthy();
-      }
+      const named = () => within(card(listed!.id)).getByRole('image', { name: 'Slow site icon' });
+      await waitFor(() => expect(listedTitles()).toEqual(['Slow site']));
+      expect(iconState(listed!.id)).toBe('site-icon-looking');
+      expect(named()).toBeTruthy();
+      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
+      expect(named()).toBeTruthy();
     });
 
     it.each([
