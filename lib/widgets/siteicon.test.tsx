@@ -13,13 +13,13 @@ describe('the site icon', () => {
     const first = { url: 'https://one.example/' };
     const view = await render(
       <PaperProvider>
-        <SiteIcon site={first} findIcon={findIcon} />
+        <SiteIcon site={first} name="One icon" findIcon={findIcon} />
       </PaperProvider>,
     );
     expect(screen.getByTestId('site-icon-looking')).toBeTruthy();
     await view.rerender(
       <PaperProvider>
-        <SiteIcon site={{ url: 'https://two.example/' }} findIcon={findIcon} />
+        <SiteIcon site={{ url: 'https://two.example/' }} name="Two icon" findIcon={findIcon} />
       </PaperProvider>,
     );
     expect(signals.map((s) => s.aborted)).toEqual([true, false]);
