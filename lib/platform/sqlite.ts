@@ -4,6 +4,8 @@ import * as SQLite from 'expo-sqlite';
 
 import { createSqliteLayer, type SqliteDriver } from './sqlitecore';
 
+export { NewerDatabaseError } from './sqlitecore';
+
 /** A value bound to a statement or read from a row. */
 export type SqlValue = string | number | Uint8Array | null;
 /** One row, column name to value. */
@@ -51,7 +53,14 @@ export interface OpenDatabaseOptions {
   onConfigure?: (db: SqliteDatabase) => Promise<void>;
   /** Runs once, on a new file, inside the transaction that stamps the version. */
   onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
+  /**
+   * The steps that bring an older file up to `version`: the step under n turns a file of version
+   * n - 1 into one of version n. Each runs in its own transaction with the version it stamps.
+   */
+  upgrades?: Readonly<Record<number, UpgradeStep>>;
 }
+
+export type UpgradeStep = (db: SqliteDatabase) => Promise<void>;
 
 /** What this module (expo-sqlite) and node/sqlite.ts (better-sqlite3) each offer. */
 export interface SqliteLayer {

@@ -151,32 +151,77 @@ async function readVersion(driver: SqliteDriver): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
+/** A file that a later version of the app has written: its schema is not known here. */
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly fileVersion: number,
+    readonly knownVersion: number,
+  ) {
+    super(
+      `The database file has schema version ${fileVersion}, but this version of the app reads ` +
+        `up to version ${knownVersion}: update the app to open it. The file was left unchanged.`,
+    );
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+function checkVersion(version: number): void {
+  if (!Number.isInteger(version) || version < 1 || version > 0x7fffffff) {
+    throw new RangeError(`Bad schema version: ${version}`);
+  }
+}
+
+/**
+ * Runs `step` and stamps `to` in one transaction, if the file is still at `from` once the write
+ * lock is held. A failed step leaves the file as it was before it.
+ */
+async function stampedStep(
+  driver: SqliteDriver,
+  from: number,
+  to: number,
+  step: () => Promise<void>,
+): Promise<void> {
+  await driver.exec('BEGIN IMMEDIATE');
+  try {
+    if ((await readVersion(driver)) === from) {
+      await step();
+      await driver.exec(`PRAGMA user_version = ${to}`);
+    }
+    await driver.exec('COMMIT');
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => {});
+    throw error;
+  }
+}
+
 async function openFile(
   path: string,
   options: OpenDatabaseOptions,
   driver: SqliteDriver,
   onClose: () => void,
 ): Promise<SqliteDatabase> {
-  const { version } = options;
-  if (!Number.isInteger(version) || version < 1 || version > 0x7fffffff) {
-    throw new RangeError(`Bad schema version: ${version}`);
-  }
+  const { version, upgrades = {} } = options;
+  checkVersion(version);
   const db = new TableDatabase(path, checkedDriver(driver), onClose);
   await options.onConfigure?.(db);
+  const found = await readVersion(driver);
+  // Refused before anything is written to it, file settings included.
+  if (found > version) throw new NewerDatabaseError(found, version);
+  if (found < 0) throw new RangeError(`Bad schema version in the file: ${found}`);
+  for (let next = found + 1; found > 0 && next <= version; next++) {
+    if (!upgrades[next]) throw new Error(`No upgrade step to schema version ${next}`);
+  }
   for (const setting of FILE_SETTINGS) await driver.all(setting, []);
-  if ((await readVersion(driver)) !== 0) return db;
-  // Table and version are stamped together: a crash in between must not leave a table without a
-  // version, which the next start would try to create again and fail on.
-  await driver.exec('BEGIN IMMEDIATE');
-  try {
-    if ((await readVersion(driver)) === 0) {
+  if (found === 0) {
+    // Table and version are stamped together: a crash in between must not leave a table without
+    // a version, which the next start would try to create again and fail on.
+    await stampedStep(driver, 0, version, async () => {
       await options.onCreate?.(db, version);
-      await driver.exec(`PRAGMA user_version = ${version}`);
-    }
-    await driver.exec('COMMIT');
-  } catch (error) {
-    await driver.exec('ROLLBACK').catch(() => {});
-    throw error;
+    });
+    return db;
+  }
+  for (let next = found + 1; next <= version; next++) {
+    await stampedStep(driver, next - 1, next, () => upgrades[next]!(db));
   }
   return db;
 }

@@ -113,6 +113,20 @@ describe('the vault file', () => {
     expect(rawRows()).toHaveLength(1);
   });
 
+  it('refuses a file of a newer version and leaves its rows alone', async () => {
+    await vault.service.addPassword(entry('1'));
+    await vault.close();
+    const raw = rawFile();
+    raw.pragma('user_version = 2');
+    raw.close();
+    vault = freshVault({ directory: vault.directory, key: vault.key });
+    await expect(vault.service.passwords()).rejects.toThrow(
+      'The database file has schema version 2, but this version of the app reads up to version 1',
+    );
+    await expect(vault.service.addPassword(entry('2'))).rejects.toThrow('schema version 2');
+    expect(rawRows().map((row) => row.id)).toEqual(['1']);
+  });
+
   it('is one instance in the whole process', () => {
     expect(new vault.DatabaseService()).toBe(vault.service);
     expect(vault.DatabaseService.instance()).toBe(vault.service);

@@ -1,6 +1,12 @@
 import { AddPasswordModel } from '../models/addpasswordmodel';
 import { debugPrint, devLog, errorText } from '../platform/log';
-import { getDatabasesPath, openDatabase, type Row, type SqliteDatabase } from '../platform/sqlite';
+import {
+  getDatabasesPath,
+  openDatabase,
+  type Row,
+  type SqliteDatabase,
+  type UpgradeStep,
+} from '../platform/sqlite';
 import { vaultLock } from '../platform/vaultlock';
 import { ChangeNotifier } from '../provider/changenotifier';
 import { openPassword, sealPassword } from './passwordcipher';
@@ -8,6 +14,11 @@ import { VaultAccess } from './vaultaccess';
 
 export const DATABASE_NAME = 'passwords-quorvel.db';
 export const DATABASE_VERSION = 1;
+/**
+ * The step under n turns a vault file of version n - 1 into version n; raising DATABASE_VERSION
+ * needs one. CREATE_TABLE stays the newest schema, which a new file gets directly.
+ */
+const SCHEMA_UPGRADES: Readonly<Record<number, UpgradeStep>> = {};
 export const CREATE_TABLE =
   'CREATE TABLE passwords(id TEXT PRIMARY KEY, title TEXT, url TEXT,username TEXT,password TEXT,notes TEXT,addeddate TEXT)';
 
@@ -85,6 +96,7 @@ export class DatabaseService extends ChangeNotifier {
             await db.execute('PRAGMA secure_delete = ON');
           },
           onCreate: (db, version) => this._onCreate(db, version),
+          upgrades: SCHEMA_UPGRADES,
         }),
       (db) => db.close(),
     );

@@ -10,6 +10,7 @@ import type * as Layer from '../sqlite';
 import { createSqliteLayer, type SqliteDriver } from '../sqlitecore';
 
 export type {
+  UpgradeStep,
   ConflictAlgorithm,
   OpenDatabaseOptions,
   Row,

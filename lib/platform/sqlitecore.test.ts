@@ -1,0 +1,131 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase, type SqliteDatabase, type UpgradeStep } from './node/sqlite';
+import { NewerDatabaseError } from './sqlitecore';
+
+let directory: string;
+let path: string;
+const opened: SqliteDatabase[] = [];
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'hushbox-schema-'));
+  path = join(directory, 'schema.db');
+});
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+/** A file as a version-1 app leaves it: its table, one row, version 1 in the header. */
+function versionOneFile(version = 1): void {
+  const db = new Database(path);
+  db.exec('CREATE TABLE notes(id TEXT PRIMARY KEY, body TEXT)');
+  db.prepare('INSERT INTO notes VALUES (?, ?)').run('1', 'kept');
+  db.pragma(`user_version = ${version}`);
+  db.close();
+}
+
+function inFile<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(path, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const fileVersion = () => inFile((db) => db.pragma('user_version', { simple: true }));
+const columns = () =>
+  inFile((db) => (db.pragma('table_info(notes)') as { name: string }[]).map((c) => c.name));
+
+async function open(
+  version: number,
+  upgrades: Record<number, UpgradeStep> = {},
+  onCreate?: UpgradeStep,
+) {
+  const db = await openDatabase(path, { version, upgrades, onCreate });
+  opened.push(db);
+  return db;
+}
+
+const addTag: UpgradeStep = (db) => db.execute('ALTER TABLE notes ADD COLUMN tag TEXT');
+const fillTag: UpgradeStep = (db) => db.execute("UPDATE notes SET tag = 'none'");
+
+describe('upgrading an older file', () => {
+  it('runs each step from the file’s version up, in order, and keeps the rows', async () => {
+    versionOneFile();
+    const ran: number[] = [];
+    const db = await open(3, {
+      2: async (d) => (ran.push(2), addTag(d)),
+      3: async (d) => (ran.push(3), fillTag(d)),
+    });
+    expect(ran).toEqual([2, 3]);
+    expect(await db.query('notes')).toEqual([{ id: '1', body: 'kept', tag: 'none' }]);
+    expect(fileVersion()).toBe(3);
+  });
+
+  it('keeps the steps that completed when a later one fails, and resumes there next time', async () => {
+    versionOneFile();
+    const broken: UpgradeStep = async (db) => {
+      await fillTag(db);
+      throw new Error('step 3 broke');
+    };
+    await expect(open(3, { 2: addTag, 3: broken })).rejects.toThrow('step 3 broke');
+    expect(fileVersion()).toBe(2);
+    expect(columns()).toEqual(['id', 'body', 'tag']);
+    // Step 3's write went with its transaction.
+    expect(inFile((db) => db.prepare('SELECT tag FROM notes').all())).toEqual([{ tag: null }]);
+
+    const again = jest.fn(addTag);
+    const db = await open(3, { 2: again, 3: fillTag });
+    expect(again).not.toHaveBeenCalled();
+    expect(await db.query('notes')).toEqual([{ id: '1', body: 'kept', tag: 'none' }]);
+    expect(fileVersion()).toBe(3);
+  });
+
+  it('opens a file of the current version without running a step', async () => {
+    versionOneFile(2);
+    const step = jest.fn(addTag);
+    await open(2, { 2: step });
+    expect(step).not.toHaveBeenCalled();
+    expect(fileVersion()).toBe(2);
+  });
+
+  it('creates a new file at the current version without running a step', async () => {
+    const step = jest.fn(addTag);
+    await open(2, { 2: step }, (db) =>
+      db.execute('CREATE TABLE notes(id TEXT, body TEXT, tag TEXT)'),
+    );
+    expect(step).not.toHaveBeenCalled();
+    expect(fileVersion()).toBe(2);
+    expect(columns()).toEqual(['id', 'body', 'tag']);
+  });
+
+  it('refuses, before any step runs, a path with a missing step', async () => {
+    versionOneFile();
+    const step = jest.fn(addTag);
+    await expect(open(3, { 2: step })).rejects.toThrow('No upgrade step to schema version 3');
+    expect(step).not.toHaveBeenCalled();
+    expect(fileVersion()).toBe(1);
+  });
+});
+
+describe('a file of a newer version', () => {
+  it('is refused with a clear error and left exactly as it was', async () => {
+    versionOneFile(2);
+    const before = readFileSync(path);
+    const onCreate = jest.fn(async () => {});
+    const refused = open(1, {}, onCreate);
+    await expect(refused).rejects.toThrow(NewerDatabaseError);
+    await expect(refused).rejects.toThrow(
+      'The database file has schema version 2, but this version of the app reads up to version 1: ' +
+        'update the app to open it. The file was left unchanged.',
+    );
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(readFileSync(path).equals(before)).toBe(true);
+  });
+});
