@@ -4,11 +4,10 @@ import { checkArgon2Input, type Argon2Input, type KdfModule } from './kdfinput';
 export type { Argon2Input, Argon2Params, KdfModule } from './kdfinput';
 
 /**
- * Argon2id, version 0x13. Browser and Node: the Argon2 reference library compiled to
- * WebAssembly (argon2wasm.ts), its SIMD build where the engine has SIMD, about as fast as the
- * native build. Phones use
- * kdf.native.ts; both must give the same bytes for the same input.
- * This one computes on the calling thread.
+ * Argon2id, version 0x13. Node (and the browser's fallback): the Argon2 reference library
+ * compiled to WebAssembly (argon2wasm.ts), its SIMD build where the engine has SIMD, about as
+ * fast as the native build, on the calling thread. The browser runs the same module in a Web
+ * Worker (kdf.web.ts), phones use kdf.native.ts; all must give the same bytes for the same input.
  */
 export async function argon2id(input: Argon2Input): Promise<Uint8Array> {
   checkArgon2Input(input);

@@ -1,0 +1,41 @@
+// The browser's Argon2id thread: kdf.web.ts posts each derivation here, so that the interface
+// keeps drawing while the hash fills its memory. Same WebAssembly module as on the calling thread.
+import { sharedArgon2Wasm } from './argon2wasm';
+import type { Argon2Input } from './kdfinput';
+
+export interface KdfRequest {
+  id: number;
+  input: Argon2Input;
+}
+
+export type KdfAnswer = { id: number; tag: Uint8Array } | { id: number; error: string };
+
+/** One derivation; the copies of the secrets that came with the request are zeroed after it. */
+export async function answerKdfRequest({ id, input }: KdfRequest): Promise<KdfAnswer> {
+  try {
+    return { id, tag: (await sharedArgon2Wasm()).hash(input) };
+  } catch (e) {
+    return { id, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  } finally {
+    input.password.fill(0);
+    input.secret?.fill(0);
+  }
+}
+
+interface WorkerScope {
+  onmessage: ((event: { data: KdfRequest }) => void) | null;
+  postMessage(message: KdfAnswer, transfer: Transferable[]): void;
+}
+
+/** Answers the requests that arrive at `scope`, each with its tag moved, not copied, back. */
+export function serveKdfRequests(scope: WorkerScope): void {
+  scope.onmessage = (event) => {
+    void answerKdfRequest(event.data).then((answer) =>
+      scope.postMessage(answer, 'tag' in answer ? [answer.tag.buffer as ArrayBuffer] : []),
+    );
+  };
+}
+
+// In a worker, and only there: importing this file elsewhere (the tests) serves nothing.
+const scope = globalThis as unknown as { importScripts?: unknown } & WorkerScope;
+if (typeof scope.importScripts === 'function') serveKdfRequests(scope);
