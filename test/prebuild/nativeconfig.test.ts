@@ -22,9 +22,11 @@ const { versionCode } = require('../../app.config.js') as {
 const projects: Partial<Record<NativePlatform, string>> = {};
 
 beforeAll(async () => {
-  const [android, ios] = await Promise.all([prebuild('android'), prebuild('ios')]);
-  projects.android = android;
-  projects.ios = ios;
+  // Both run at once; whichever finished is kept for afterAll to remove, even if the other failed.
+  const [android, ios] = await Promise.allSettled([prebuild('android'), prebuild('ios')]);
+  if (android.status === 'fulfilled') projects.android = android.value;
+  if (ios.status === 'fulfilled') projects.ios = ios.value;
+  for (const result of [android, ios]) if (result.status === 'rejected') throw result.reason;
 });
 afterAll(() => Promise.all([discard(projects.android), discard(projects.ios)]));
 

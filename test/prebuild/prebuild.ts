@@ -20,16 +20,21 @@ export type NativePlatform = 'android' | 'ios';
  */
 export async function prebuild(platform: NativePlatform): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), `hushbox-prebuild-${platform}-`));
-  for (const name of PROJECT_FILES) {
-    await cp(join(ROOT, name), join(dir, name), { recursive: true });
+  try {
+    for (const name of PROJECT_FILES) {
+      await cp(join(ROOT, name), join(dir, name), { recursive: true });
+    }
+    await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const cli = join(ROOT, 'node_modules/expo/bin/cli');
+    await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', platform], {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } catch (e) {
+    await discard(dir);
+    throw e;
   }
-  await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const cli = join(ROOT, 'node_modules/expo/bin/cli');
-  await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', platform], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
   return dir;
 }
 
