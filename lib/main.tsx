@@ -19,6 +19,7 @@ import { ThemeProvider, type ThemeMode } from './provider/themeprovider';
 import { RegisterPage } from './screens/auth/register';
 import { FirstScreen } from './screens/firstscreen';
 import { HomePage } from './screens/homepage';
+import { linking, START_STATE } from './screens/linking';
 import type { RootStackParamList } from './screens/routes';
 import { UiHost } from './utils/uihost';
 import { PrivacyCover } from './widgets/privacycover';
@@ -60,6 +61,8 @@ function AppShell() {
         <UiHost>
           <NavigationContainer
             theme={theme.navigation}
+            linking={linking}
+            initialState={START_STATE}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <RootStack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>

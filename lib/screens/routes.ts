@@ -1,10 +1,11 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The app's top-level routes. "First" shows the login or the onboarding screen. */
 export type RootStackParamList = {
   First: undefined;
   Register: undefined;
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -14,9 +15,9 @@ export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScr
 
 /** The home shell's tabs, in bar order. Each tab holds its own stack. */
 export type HomeTabParamList = {
-  VaultTab: undefined;
-  GeneratorTab: undefined;
-  SettingsTab: undefined;
+  VaultTab: NavigatorScreenParams<VaultStackParamList> | undefined;
+  GeneratorTab: NavigatorScreenParams<GeneratorStackParamList> | undefined;
+  SettingsTab: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
 
 /** The vault tab's stack; the entry to view is the vault state's selected entry. */

@@ -184,12 +184,15 @@ describe('the vault list', () => {
     });
 
     it('names the icon after its entry, while looking and once it has none', async () => {
-      const [listed] = await store(entry({ title: 'Slow site', url: `${slow.origin}/` }));
+      // A site that does not answer until it is closed: the lookup is under way meanwhile.
+      const hanging = await startSite({ '/': silent });
+      const [listed] = await store(entry({ title: 'Slow site', url: `${hanging.origin}/` }));
       await renderVaultScreens();
       const named = () => within(card(listed!.id)).getByRole('image', { name: 'Slow site icon' });
       await waitFor(() => expect(listedTitles()).toEqual(['Slow site']));
       expect(iconState(listed!.id)).toBe('site-icon-looking');
       expect(named()).toBeTruthy();
+      await act(async () => hanging.close());
       await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
       expect(named()).toBeTruthy();
     });
