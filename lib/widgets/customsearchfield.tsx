@@ -27,6 +27,8 @@ export function CustomSearchField({ searchController, onChanged }: CustomSearchF
         value={searchController}
         onChangeText={onChanged}
         placeholder={SEARCH_HINT}
+        // The hint is the only label; its leading space is for the eye.
+        accessibilityLabel={SEARCH_HINT.trim()}
         placeholderTextColor={theme.colors.onSurfaceVariant}
         keyboardType="default"
         returnKeyType="done"

@@ -31,7 +31,13 @@ export function PrivacyCover() {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Image testID="privacy-mark" source={hushboxMark} style={styles.mark} resizeMode="contain" />
+      <Image
+        testID="privacy-mark"
+        source={hushboxMark}
+        style={styles.mark}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }

@@ -94,6 +94,7 @@ export function SiteIcon<T extends { readonly url?: string }>({
         cachePolicy="disk"
         style={styles.image}
         contentFit="contain"
+        accessibilityIgnoresInvertColors
         aria-hidden
         onLoad={() => setPicture({ icon, shown: 'loaded' })}
         onError={() => setPicture({ icon, shown: 'failed' })}

@@ -74,6 +74,7 @@ export function LoginPage() {
           source={secureLogin}
           style={{ height: height / 5 }}
           contentFit="contain"
+          accessibilityIgnoresInvertColors
           accessibilityLabel="Secure login"
         />
         <Text style={[styles.heading, { color: grey }]} accessibilityRole="alert">
@@ -90,6 +91,7 @@ export function LoginPage() {
         source={secureLogin}
         style={{ height: height / 5 }}
         contentFit="contain"
+        accessibilityIgnoresInvertColors
         accessibilityLabel="Secure login"
       />
       <Text style={[styles.heading, { color: grey }]}>Enter master password and login</Text>

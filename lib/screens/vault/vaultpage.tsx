@@ -194,6 +194,7 @@ export function VaultPage() {
           source={source}
           style={{ height: height * 0.4, width: '100%' }}
           contentFit="contain"
+          accessibilityIgnoresInvertColors
           accessibilityLabel={name}
         />
         <View style={{ height: height * 0.01 }} />
