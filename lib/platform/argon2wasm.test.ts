@@ -2,9 +2,9 @@ import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import nativeArgon2 from 'argon2';
 
 import { ARGON2_SIMD_WASM_BASE64, ARGON2_WASM_BASE64 } from './argon2wasm.generated';
+import { decodeBase64 } from '../core/base64';
 import {
   Argon2Wasm,
-  decodeBase64,
   preferredBuild,
   sharedArgon2Wasm,
   type Argon2WasmBuild,
@@ -183,19 +183,3 @@ function decodeAndInstantiateMemory(build: Argon2WasmBuild): Uint8Array {
   const exports = new WebAssembly.Instance(module).exports as { memory: WebAssembly.Memory };
   return new Uint8Array(exports.memory.buffer).slice();
 }
-
-describe('decodeBase64', () => {
-  it('decodes what Buffer encodes, every length and padding', () => {
-    const { bytes } = generator(0x1234567);
-    for (let length = 0; length < 70; length++) {
-      const data = bytes(length);
-      const encoded = Buffer.from(data).toString('base64');
-      expect(hex(decodeBase64(encoded))).toBe(hex(data));
-      expect(hex(decodeBase64(encoded.replace(/=+$/, '')))).toBe(hex(data));
-    }
-  });
-
-  it.each([['a!bc'], ['abcde'], ['ab\u00e9c']])('refuses %j', (bad) => {
-    expect(() => decodeBase64(bad)).toThrow();
-  });
-});

@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../core/base64';
 import { ARGON2_SIMD_WASM_BASE64, ARGON2_WASM_BASE64 } from './argon2wasm.generated';
 import { checkArgon2Input, type Argon2Input } from './kdfinput';
 
@@ -138,30 +139,4 @@ export function sharedArgon2Wasm(): Promise<Argon2Wasm> {
     });
   }
   return shared;
-}
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard padded base64; kept here so the module needs no atob or Buffer. */
-export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  const value = new Int16Array(128).fill(-1);
-  for (let i = 0; i < BASE64_ALPHABET.length; i++) value[BASE64_ALPHABET.charCodeAt(i)] = i;
-  const body = text.replace(/=+$/, '');
-  if (body.length % 4 === 1) throw new Error('Bad base64 length');
-  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let bits = 0;
-  let count = 0;
-  let at = 0;
-  for (let i = 0; i < body.length; i++) {
-    const code = body.charCodeAt(i);
-    const v = code < 128 ? value[code]! : -1;
-    if (v < 0) throw new Error('Bad base64 character');
-    bits = (bits << 6) | v;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      bytes[at++] = (bits >> count) & 0xff;
-    }
-  }
-  return bytes;
 }

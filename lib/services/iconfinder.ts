@@ -6,6 +6,7 @@
  */
 import { imageSize } from 'image-size';
 
+import { utf8Decode } from '../core/utf8';
 import { httpGet, type HttpGet, type HttpResponse } from '../platform/http';
 import { isPrivateAddress } from './addressscope';
 import { HEAD_MAX_CHARS, iconLinks } from './iconlinks';
@@ -141,8 +142,9 @@ async function lookup(
     allow,
   });
   const base = new URL(page.url);
-  // Only the head is read, and a head is small: the rest of a long page is not decoded.
-  const head = new TextDecoder().decode(page.body.subarray(0, HEAD_MAX_CHARS));
+  // Only the head is read, and a head is small: the rest of a long page is not decoded. Not by
+  // TextDecoder, which phones lack (see utf8.ts); bad bytes read as U+FFFD, as a browser does.
+  const head = utf8Decode(page.body.subarray(0, HEAD_MAX_CHARS));
   const linked = unique(
     iconLinks(head)
       .map((href) => iconAddress(href, base))

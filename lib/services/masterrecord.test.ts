@@ -2,7 +2,6 @@ import * as kdf from '../platform/kdf';
 import { setRandomSource } from '../platform/random';
 import {
   constantTimeEqual,
-  encodeBase64Url,
   isMarkedRecord,
   MasterRecordError,
   openMasterRecord,
@@ -145,13 +144,6 @@ describe('master password record', () => {
 
   it('refuses to wrap a key that is not 32 bytes', async () => {
     await expect(sealMasterRecord(PASSWORD, new Uint8Array(31))).rejects.toThrow(RangeError);
-  });
-
-  it('encodes base64url exactly as Node does', () => {
-    for (let length = 0; length <= 7; length++) {
-      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 200) & 0xff);
-      expect(encodeBase64Url(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
-    }
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { decodeBase64Url, encodeBase64Url } from '../core/base64';
+import { utf8Encode } from '../core/utf8';
 import { AEAD_KEY_LENGTH, AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH, open, seal } from '../platform/aead';
 import { argon2id, type Argon2Params } from '../platform/kdf';
 import { secureRandom } from '../platform/random';
@@ -47,8 +49,8 @@ export const VAULT_KEY_LENGTH = AEAD_KEY_LENGTH;
 const WRAPPED_KEY_LENGTH = AEAD_NONCE_LENGTH + VAULT_KEY_LENGTH + AEAD_TAG_LENGTH;
 
 // Distinct HKDF info strings keep the verifier and the wrapping key independent (RFC 5869 §3.2).
-const VERIFIER_INFO = utf8('hushbox master record v1: verifier');
-const WRAPPING_INFO = utf8('hushbox master record v1: vault key wrapping');
+const VERIFIER_INFO = utf8Encode('hushbox master record v1: verifier');
+const WRAPPING_INFO = utf8Encode('hushbox master record v1: vault key wrapping');
 const WRAPPED_KEY_LABEL = 'hushbox vault key|';
 
 /** A record that carries the marker but cannot be read. */
@@ -183,7 +185,7 @@ async function openParsed(parsed: MasterRecord, password: string): Promise<Uint8
 }
 
 async function deriveKeys(password: string, salt: Uint8Array, params: Argon2Params) {
-  const secret = utf8(password);
+  const secret = utf8Encode(password);
   let master: Uint8Array | undefined;
   try {
     master = await argon2id({ ...params, password: secret, salt, length: 32 });
@@ -204,11 +206,7 @@ function headerOf(params: Argon2Params, salt: string): string {
 }
 
 function associatedData(header: string): Uint8Array {
-  return utf8(WRAPPED_KEY_LABEL + header);
-}
-
-function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  return utf8Encode(WRAPPED_KEY_LABEL + header);
 }
 
 /** Compares without an early exit, so timing does not tell how many leading bytes agree. */
@@ -219,40 +217,15 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
-const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-export function encodeBase64Url(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
-    for (let c = 0; c < chars; c++) out += BASE64URL[(n >> (18 - 6 * c)) & 63];
-  }
-  return out;
-}
-
 /** Strict: exactly `length` bytes, unpadded, and only the one canonical spelling of them. */
 function decodeField(text: string, length: number): Uint8Array {
   if (text.length !== Math.ceil((length * 8) / 6)) {
     throw new MasterRecordError('Master password record: bad field length');
   }
-  const out = new Uint8Array(length);
-  let bits = 0;
-  let buffer = 0;
-  let o = 0;
-  for (const ch of text) {
-    const value = BASE64URL.indexOf(ch);
-    if (value < 0) throw new MasterRecordError('Master password record: bad field encoding');
-    buffer = ((buffer << 6) | value) & 0xffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (buffer >> bits) & 0xff;
-    }
-  }
-  // Left-over bits must be zero, or two spellings would decode to the same bytes.
-  if ((buffer & ((1 << bits) - 1)) !== 0) {
+  try {
+    // Strict: the one canonical spelling, so that two texts never decode to the same bytes.
+    return decodeBase64Url(text);
+  } catch {
     throw new MasterRecordError('Master password record: bad field encoding');
   }
-  return out;
 }

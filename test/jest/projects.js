@@ -5,6 +5,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 const esmOnly = [
   '@noble',
+  '@scure',
   'htmlparser2',
   'domhandler',
   'domutils',
