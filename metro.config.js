@@ -12,7 +12,19 @@ const paperIconModule =
   /react-native-paper\/(src|lib\/module|lib\/commonjs)\/components\/MaterialCommunityIcon\.(tsx|js)$/;
 const paperIcon = path.join(__dirname, 'lib/widgets/papericon.tsx');
 
+// On the web, the app's MaterialIcons come from lib/widgets/materialicons.tsx: the glyphs it names
+// in a 5 KB font, not the 357 KB one that the browser would fetch at start-up.
+const materialIcons = path.join(__dirname, 'lib/widgets/materialicons.tsx');
+const appFolder = path.join(__dirname, 'lib') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '@expo/vector-icons/MaterialIcons' &&
+    context.originModulePath.startsWith(appFolder)
+  ) {
+    return { type: 'sourceFile', filePath: materialIcons };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && paperIconModule.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: paperIcon };

@@ -15,9 +15,15 @@ jest.mock('expo/metro-config', () => ({
 const config = require('../metro.config') as { resolver: { resolveRequest: Resolve } };
 
 /** Resolves through the config's resolver, with the default resolution given as `filePath`. */
-function resolve(filePath: string): Resolution {
-  const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
-  return config.resolver.resolveRequest(context, 'whatever', 'web');
+function resolve(
+  filePath: string,
+  request = { moduleName: 'whatever', from: join(root, 'lib/main.tsx'), platform: 'web' },
+): Resolution {
+  const context = {
+    originModulePath: request.from,
+    resolveRequest: () => ({ type: 'sourceFile', filePath }),
+  };
+  return config.resolver.resolveRequest(context, request.moduleName, request.platform);
 }
 
 describe('metro.config.js', () => {
@@ -31,6 +37,21 @@ describe('metro.config.js', () => {
       type: 'sourceFile',
       filePath: join(root, 'lib/widgets/papericon.tsx'),
     });
+  });
+
+  const library = join(root, 'node_modules/@expo/vector-icons/build/MaterialIcons.js');
+  const subset = join(root, 'lib/widgets/materialicons.tsx');
+  it.each([
+    ['the app, on the web', 'lib/screens/homepage.tsx', 'web', subset],
+    ['the app, on a phone', 'lib/screens/homepage.tsx', 'ios', library],
+    ['a library, on the web', 'node_modules/x/index.js', 'web', library],
+  ])('serves MaterialIcons imported by %s from %s', (_, from, platform, expected) => {
+    const request = {
+      moduleName: '@expo/vector-icons/MaterialIcons',
+      from: join(root, from),
+      platform,
+    };
+    expect(resolve(library, request)).toEqual({ type: 'sourceFile', filePath: expected });
   });
 
   it('leaves every other module where the default resolver found it', () => {
