@@ -79,7 +79,11 @@ const dateCases: [string, DateCase, Partial<DateOutcome>, string?][] = [
     midnight(2025, 3, 1),
   ],
   ['reads 29 February of a leap year', { kind: 'read', text: '2/29/2024' }, midnight(2024, 2, 29)],
-  ['reads a two-digit year as written', { kind: 'read', text: '3/7/25' }, midnight(25, 3, 7)],
+  [
+    'reads a two-digit year as that year, not as one of this century',
+    { kind: 'read', text: '3/7/25' },
+    midnight(25, 3, 7),
+  ],
   ['reads year 0', { kind: 'read', text: '1/1/0' }, midnight(0, 1, 1)],
   ['fails on an ISO date', { kind: 'read', text: '2025-12-16' }, { fails: 'FormatError' }],
   ['fails on a dotted date', { kind: 'read', text: '16.12.2025' }, { fails: 'FormatError' }],

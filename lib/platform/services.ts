@@ -19,7 +19,11 @@ export function registerPlatformServices(
 }
 
 const defaultRegistrations: readonly Registration[] = [
-  { name: 'file-system paths', register: () => require('expo-sqlite') },
+  // expo-sqlite is also the paths service here: it reports the databases directory.
+  {
+    name: 'file-system paths',
+    register: () => void require('expo-sqlite').defaultDatabaseDirectory,
+  },
   {
     name: 'preference store',
     register: () => require('@react-native-async-storage/async-storage'),

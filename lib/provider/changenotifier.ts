@@ -23,10 +23,6 @@ export class ChangeNotifier {
     this._listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   protected notifyListeners(): void {
     this._version++;
     // Copy first: a listener may unsubscribe while we iterate.

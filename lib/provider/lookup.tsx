@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 
 import type { ChangeNotifier } from './changenotifier';
 
-// Lookup keys are classes; some have private constructors (the single database instance).
+// Lookup keys are classes, matched by identity; only the prototype and name are needed.
 export type HolderType<T> = { prototype: T; readonly name: string };
 
 export interface SlotDefinition<T extends object = object> {

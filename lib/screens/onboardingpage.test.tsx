@@ -64,7 +64,7 @@ function expectPage(app: FirstStart, page: number) {
 }
 
 describe('the onboarding carousel', () => {
-  it('has the two pages, in order, with their texts as written', () => {
+  it('has the two pages, in order, with their texts', () => {
     expect(contents).toEqual([
       new OnBoardingContent(
         '/assets/Hushbox.png',

@@ -1,5 +1,4 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The app's top-level routes. "First" shows the login or the onboarding screen. */
 export type RootStackParamList = {
@@ -7,11 +6,6 @@ export type RootStackParamList = {
   Register: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
 };
-
-export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  T
->;
 
 /** The home shell's tabs, in bar order. Each tab holds its own stack. */
 export type HomeTabParamList = {
@@ -35,13 +29,3 @@ export type SettingsStackParamList = {
   SettingsPage: undefined;
   ChangePasswordPage: undefined;
 };
-
-export type VaultScreenProps<T extends keyof VaultStackParamList> = NativeStackScreenProps<
-  VaultStackParamList,
-  T
->;
-
-export type SettingsScreenProps<T extends keyof SettingsStackParamList> = NativeStackScreenProps<
-  SettingsStackParamList,
-  T
->;

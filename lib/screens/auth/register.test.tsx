@@ -66,7 +66,7 @@ function shownMessages(): string[] {
 }
 
 describe('the register screen', () => {
-  it('shows the picture line, both fields, the button and the note as written', async () => {
+  it('shows the picture line, both fields, the button and the note', async () => {
     await openRegister();
     expect(screen.getByText('Register a master password')).toHaveStyle({
       color: '#9E9E9E',

@@ -160,8 +160,7 @@ export const LabelledField = forwardRef(function LabelledField(
         {required ? <Text style={{ color: REQUIRED_MARK }}>*</Text> : null}
       </Text>
       <TextInput
-        // Paper's ref type is built on an older TextInput type than React Native's own.
-        ref={ref as never}
+        ref={ref}
         mode="outlined"
         accessibilityLabel={name}
         outlineStyle={styles.outline}
