@@ -1,4 +1,5 @@
 import { launchFailureText, launchURL } from '../utils/launchurl';
+import { launcherContract } from './__fixtures__/launchercontract';
 import { canLaunchUrl, launchUrl } from './launcher.web';
 
 // The browser build's launcher behind launchURL, as the web bundle resolves it.
@@ -57,3 +58,9 @@ describe('launchURL in the browser build', () => {
     expect(open).not.toHaveBeenCalled();
   });
 });
+
+launcherContract(
+  'the browser launcher',
+  { canLaunchUrl, launchUrl },
+  { opened: () => open.mock.calls.map(([url]) => url as string) },
+);

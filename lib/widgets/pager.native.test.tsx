@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pagerContract } from './__fixtures__/pagercontract';
 import { Pager } from './pager.native';
 
 // The phones' pager: the native view reports the selected page, the wrapper passes on changes.
@@ -20,3 +21,11 @@ describe('Pager on phones', () => {
     expect(changes).toEqual([1, 0, 1]);
   });
 });
+
+pagerContract(
+  'the phone pager',
+  { Pager },
+  {
+    settle: (pager, position) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } }),
+  },
+);

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 // Through the widgets path, as the screens import it (the plain file is the ScrollView pager).
 import { Pager, type PagerController } from '../widgets/pager';
+import { pagerContract } from './__fixtures__/pagercontract';
 
 const WIDTH = 400;
 
@@ -63,3 +64,13 @@ describe('Pager', () => {
     }
   });
 });
+
+pagerContract(
+  'the browser pager',
+  { Pager },
+  {
+    prepare: (pager) => fireEvent.layout(pager, { width: WIDTH, height: 600 }),
+    settle: (pager, page) =>
+      fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } }),
+  },
+);

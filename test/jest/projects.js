@@ -66,6 +66,7 @@ function phone(platform, testMatch) {
 
 // Android binds as the browser does, so only iOS needs the SQLite suites a second time.
 const ios = phone('ios', [...SQLITE_SUITES, CONTRACTS, PHONE_ONLY]);
-const android = phone('android', [CONTRACTS, PHONE_ONLY]);
+// http.ts is the phones' and the browser's HTTP alike, over fetch; it runs once under a phone preset.
+const android = phone('android', [CONTRACTS, PHONE_ONLY, '<rootDir>/lib/platform/http.test.ts']);
 
 module.exports = { plain, ios, android };
