@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLogSink } from '../platform/log';
 import { asyncStoragePrefs, setPreferenceStore, type PreferenceStore } from '../platform/prefs';
-import { isMarkedRecord, MasterRecordError, sealMasterRecord } from '../services/masterrecord';
+import {
+  isMarkedRecord,
+  MasterRecordError,
+  parseMasterRecord,
+  RECORD_PARAMS,
+  sealMasterRecord,
+} from '../services/masterrecord';
 import { vaultKey } from '../services/vaultkey';
 import { AuthProvider, MASTER_PASSWORD_KEY } from './authprovider';
 
@@ -17,6 +23,10 @@ async function start(): Promise<AuthProvider> {
   for (let i = 0; i < 20 && !auth.isLoaded; i++) await new Promise((r) => setImmediate(r));
   expect(auth.isLoaded).toBe(true);
   return auth;
+}
+
+async function waitForStored(done: (record: string | null) => boolean): Promise<void> {
+  while (!done(await stored())) await new Promise((r) => setTimeout(r, 10));
 }
 
 function storeFailing(method: 'getString' | 'setString'): void {
@@ -246,6 +256,82 @@ describe('AuthProvider', () => {
       const next = await start();
       expect(await next.verifyPassword(PASSWORD)).toBe(true);
     });
+  });
+
+  describe('a record made at an older cost', () => {
+    const OLD_COST = { memoryKiB: 19456, passes: 2, parallelism: 1 };
+    const key = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
+
+    it('is made again at the new cost with the same vault key after a login, once', async () => {
+      const older = await sealMasterRecord(PASSWORD, key, OLD_COST);
+      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, older);
+      const auth = await start();
+      expect(await auth.verifyPassword('wrong')).toBe(false);
+      expect(await stored()).toBe(older);
+      expect(await auth.verifyPassword(PASSWORD)).toBe(true);
+      expect(keyInMemory()).toEqual(key);
+      await waitForStored((record) => record !== older);
+      const remade = (await stored())!;
+      expect(parseMasterRecord(remade).params).toEqual(RECORD_PARAMS);
+      // The record loaded at start stays the one in memory for the rest of the run.
+      expect(auth.masterpassword).toBe(older);
+      expect(await auth.verifyPassword(PASSWORD)).toBe(true);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await stored()).toBe(remade);
+
+      const next = await start();
+      expect(await next.verifyPassword(PASSWORD)).toBe(true);
+      expect(keyInMemory()).toEqual(key);
+    }, 60000);
+
+    it('is made again from the normalised password when it was made from the text as typed', async () => {
+      // Made by an earlier install from the decomposed text; its key is 1, 2, ... 32.
+      await AsyncStorage.setItem(
+        MASTER_PASSWORD_KEY,
+        '$hushbox$1$argon2id$m=19456,t=2,p=1$lDEQCQLLEJE2UQvlNI4N_w' +
+          '$0mMniYhbr_HXQJWSM53VpfHi7yJrUVNRBynyj0o-2iY' +
+          '$1KO5_Pp4PEOovMV_EYSkt2nXPv9sY-AEDYqyFXH6xgE9rb2rKlRvheONZbGVQBGlxXlZbcQ2hi3-RD--Ryhiog2AP_CjI2G-',
+      );
+      const older = await stored();
+      const auth = await start();
+      expect(await auth.verifyPassword('Caf\u00e9#pass1')).toBe(false);
+      expect(await auth.verifyPassword('Cafe\u0301#pass1')).toBe(true);
+      await waitForStored((record) => record !== older);
+      const next = await start();
+      expect(await next.verifyPassword('Caf\u00e9#pass1')).toBe(true);
+      expect(keyInMemory()).toEqual(Uint8Array.from({ length: 32 }, (_, i) => i + 1));
+    }, 60000);
+  });
+
+  it('stores the last of several records started at once, even when the first write is slow', async () => {
+    const auth = await start();
+    await auth.savePassword(PASSWORD);
+    let writes = 0;
+    setPreferenceStore({
+      ...asyncStoragePrefs,
+      async setString(key, value) {
+        // The first write takes longer than the ones after it, as a busy store's may.
+        if (writes++ === 0) await new Promise((r) => setTimeout(r, 100));
+        await asyncStoragePrefs.setString(key, value);
+      },
+    });
+    const saves = [auth.savePassword('first-pw#1'), auth.savePassword('second-pw#2')];
+    await Promise.all(saves);
+    setPreferenceStore(null);
+    const next = await start();
+    expect(await next.verifyPassword('first-pw#1')).toBe(false);
+    expect(await next.verifyPassword('second-pw#2')).toBe(true);
+  }, 60000);
+
+  it('zeroes a vault key that another replaces', () => {
+    const first = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+    const second = Uint8Array.from({ length: 32 }, (_, i) => i + 2);
+    vaultKey.set(first);
+    vaultKey.set(first);
+    expect(first.some((b) => b !== 0)).toBe(true);
+    vaultKey.set(second);
+    expect(first.every((b) => b === 0)).toBe(true);
+    expect(vaultKey.get()).toBe(second);
   });
 
   it('keeps one show-or-hide flag, notifying on every set', () => {

@@ -6,6 +6,7 @@ import {
   isMarkedRecord,
   openMasterRecord,
   sealMasterRecord,
+  unlockMasterRecord,
   VAULT_KEY_LENGTH,
 } from '../services/masterrecord';
 import { vaultKey } from '../services/vaultkey';
@@ -26,6 +27,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _loading: Promise<void>;
   // Record writes run one at a time in call order, so the last one started is the one kept.
   private _writes: Promise<unknown> = Promise.resolve();
+  // An older record has been made again at today's cost in this run.
+  private _remade = false;
 
   constructor() {
     super();
@@ -99,9 +102,18 @@ export class AuthProvider extends ChangeNotifier {
     const record = this._masterpassword;
     if (record === undefined || this._recordMissing) return false;
     if (isMarkedRecord(record)) {
-      const key = await openMasterRecord(record, text);
-      if (key === null) return false;
-      vaultKey.set(key);
+      const unlocked = await unlockMasterRecord(record, text);
+      if (unlocked === null) return false;
+      vaultKey.set(unlocked.key);
+      if (unlocked.stale && !this._remade) {
+        this._remade = true;
+        // The same vault key, wrapped again at today's cost, in one write of the whole record
+        // (as a change of master password does). Not waited for: the vault is open already,
+        // and until the write lands the old record still opens it.
+        void this._serially(() => this._storeRecord(text, unlocked.key)).catch((e: unknown) =>
+          debugPrint(errorText(e)),
+        );
+      }
       return true;
     }
     // A plain master password from an earlier install: the same text logs in once more and

@@ -48,10 +48,21 @@ describe('ThemeProvider', () => {
   it('keeps quick successive choices in order so the last one is stored', async () => {
     const provider = new ThemeProvider();
     await loaded(provider);
+    let writes = 0;
+    let written = 0;
+    setPreferenceStore({
+      ...asyncStoragePrefs,
+      async setString(key, value) {
+        // The first write takes longer than the ones after it, as a busy store's may.
+        if (writes++ === 0) await new Promise((r) => setTimeout(r, 50));
+        await asyncStoragePrefs.setString(key, value);
+        written++;
+      },
+    });
     provider.themeMode = 'light';
     provider.themeMode = 'system';
     provider.themeMode = 'dark';
-    await new Promise((r) => setImmediate(r));
+    while (written < 3) await new Promise((r) => setTimeout(r, 10));
     expect(await AsyncStorage.getItem('themeMode')).toBe('dark');
   });
 

@@ -15,6 +15,8 @@ export function parseThemeMode(stored: string | null): ThemeMode {
 
 export class ThemeProvider extends ChangeNotifier {
   private _themeMode: ThemeMode = 'system';
+  // Writes run one at a time in call order, so the last choice is the one stored.
+  private _writes: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -37,7 +39,9 @@ export class ThemeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async saveTheme(value: string): Promise<void> {
-    await prefs().setString(THEME_MODE_KEY, value);
+  saveTheme(value: string): Promise<void> {
+    const write = this._writes.then(() => prefs().setString(THEME_MODE_KEY, value));
+    this._writes = write.catch(() => {});
+    return write;
   }
 }

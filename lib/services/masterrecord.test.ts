@@ -8,6 +8,7 @@ import {
   parseMasterRecord,
   RECORD_PARAMS,
   sealMasterRecord,
+  unlockMasterRecord,
 } from './masterrecord';
 
 const PASSWORD = 'correct horse battery staple';
@@ -21,7 +22,7 @@ const GOLDEN =
   '$W4Clyu8UOV6DqM3yFzxhhqvQ9Ro_ZImu6z2bvbXgPrvinn24RybF4NW--1WLChVP13JTpn-nx-mGBTCpgkiDey35JFNrv3EJ';
 
 const SHAPE =
-  /^\$hushbox\$1\$argon2id\$m=19456,t=2,p=1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}\$[A-Za-z0-9_-]{96}$/;
+  /^\$hushbox\$1\$argon2id\$m=65536,t=3,p=1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}\$[A-Za-z0-9_-]{96}$/;
 
 /** GOLDEN with its cost field replaced. */
 const withCost = (cost: string) => GOLDEN.replace('m=19456,t=2,p=1', cost);
@@ -58,6 +59,21 @@ describe('master password record', () => {
     expect(await openMasterRecord(earlier, 'Cafe\u0301#pass1')).toEqual(key);
   });
 
+  it('makes new records at 64 MiB and 3 passes, and calls older ones stale once they open', async () => {
+    expect(RECORD_PARAMS).toEqual({ memoryKiB: 65536, passes: 3, parallelism: 1 });
+    const fresh = await sealMasterRecord(PASSWORD, KEY);
+    expect(await unlockMasterRecord(fresh, PASSWORD)).toEqual({ key: KEY, stale: false });
+    expect(await unlockMasterRecord(GOLDEN, PASSWORD)).toEqual({ key: KEY, stale: true });
+    expect(await unlockMasterRecord(GOLDEN, 'wrong')).toBeNull();
+    const typed = await unlockMasterRecord(
+      '$hushbox$1$argon2id$m=19456,t=2,p=1$lDEQCQLLEJE2UQvlNI4N_w' +
+        '$0mMniYhbr_HXQJWSM53VpfHi7yJrUVNRBynyj0o-2iY' +
+        '$1KO5_Pp4PEOovMV_EYSkt2nXPv9sY-AEDYqyFXH6xgE9rb2rKlRvheONZbGVQBGlxXlZbcQ2hi3-RD--Ryhiog2AP_CjI2G-',
+      'Cafe\u0301#pass1',
+    );
+    expect(typed?.stale).toBe(true);
+  });
+
   it('writes the documented form, which opens again and never holds the password', async () => {
     const record = await sealMasterRecord(PASSWORD, KEY);
     expect(record).toMatch(SHAPE);
@@ -81,7 +97,11 @@ describe('master password record', () => {
     expect(record).toContain('$m=24576,t=3,p=2$');
     expect(parseMasterRecord(record).params).toEqual(params);
     expect(await openMasterRecord(record, PASSWORD)).toEqual(KEY);
-    expect(parseMasterRecord(GOLDEN).params).toEqual(RECORD_PARAMS);
+    expect(parseMasterRecord(GOLDEN).params).toEqual({
+      memoryKiB: 19456,
+      passes: 2,
+      parallelism: 1,
+    });
   });
 
   it.each([

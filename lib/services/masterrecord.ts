@@ -10,7 +10,7 @@ import { secureRandom } from '../platform/random';
 /**
  * The master password record, as stored under "password":
  *
- *   $hushbox$1$argon2id$m=19456,t=2,p=1$<salt>$<verifier>$<wrapped vault key>
+ *   $hushbox$1$argon2id$m=65536,t=3,p=1$<salt>$<verifier>$<wrapped vault key>
  *
  * Binary fields are unpadded base64url: a 16-byte salt, a 32-byte verifier and the 32-byte
  * vault key sealed with XChaCha20-Poly1305 (nonce ‖ ciphertext ‖ tag, 72 bytes). One Argon2id
@@ -21,10 +21,14 @@ export const RECORD_MARKER = '$hushbox$';
 const RECORD_VERSION = '1';
 const ALGORITHM = 'argon2id';
 
-/** OWASP's minimum for Argon2id. */
+/**
+ * The cost of new records: well above OWASP's floor for Argon2id (19 MiB, t=2), which leaves an
+ * attacker with a copy of the record too many guesses per second. Records made at an older,
+ * lower cost still open, and are made again at this one after a login.
+ */
 export const RECORD_PARAMS: Readonly<Argon2Params> = Object.freeze({
-  memoryKiB: 19456,
-  passes: 2,
+  memoryKiB: 65536,
+  passes: 3,
   parallelism: 1,
 });
 
@@ -33,6 +37,7 @@ export const RECORD_PARAMS: Readonly<Argon2Params> = Object.freeze({
  * the app allocate gigabytes or hash for minutes.
  */
 export const PARAM_BOUNDS = Object.freeze({
+  // Earlier installs made records at OWASP's floor; those must still open.
   minMemoryKiB: 19456,
   maxMemoryKiB: 262144, // 256 MiB
   minPasses: 2,
@@ -149,12 +154,33 @@ export async function openMasterRecord(
   record: string,
   password: string,
 ): Promise<Uint8Array | null> {
+  return (await unlockMasterRecord(record, password))?.key ?? null;
+}
+
+export interface UnlockedRecord {
+  key: Uint8Array;
+  /** Made at another cost than new records, or from the password not normalised: make it again. */
+  stale: boolean;
+}
+
+/** openMasterRecord, telling also whether the record should be made again. */
+export async function unlockMasterRecord(
+  record: string,
+  password: string,
+): Promise<UnlockedRecord | null> {
   const parsed = parseMasterRecord(record);
   const normal = composed(password);
+  const current = sameParams(parsed.params, RECORD_PARAMS);
   const key = await openParsed(parsed, normal);
-  if (key !== null || normal === password) return key;
+  if (key !== null) return { key, stale: !current };
+  if (normal === password) return null;
   // A record made before master passwords were normalised holds the text as it was typed.
-  return openParsed(parsed, password);
+  const typed = await openParsed(parsed, password);
+  return typed && { key: typed, stale: true };
+}
+
+function sameParams(a: Argon2Params, b: Argon2Params): boolean {
+  return a.memoryKiB === b.memoryKiB && a.passes === b.passes && a.parallelism === b.parallelism;
 }
 
 /**

@@ -12,7 +12,9 @@ export const vaultKey = {
     if (key === null) throw new Error('The vault is locked');
     return key;
   },
+  /** A key that another replaces is zeroed: nothing should read it any more. */
   set(next: Uint8Array): void {
+    if (key !== null && key !== next) key.fill(0);
     key = next;
   },
   /** For tests that simulate a fresh process. */

@@ -199,6 +199,9 @@ describe('the theme chooser', () => {
     await act(async () => fireEvent.press(row('Dark Theme')));
     expect(background()).toHaveStyle({ backgroundColor: MD3DarkTheme.colors.background });
     expect(marked()).toEqual(['Dark Theme']);
+    // Stored one after the other, so that the last choice is the one kept.
+    expect(writes).toEqual(['themeMode=light']);
+    await act(async () => accept());
     expect(writes).toEqual(['themeMode=light', 'themeMode=dark']);
     accept();
   });

@@ -311,6 +311,27 @@ describe('the vault list', () => {
     });
   });
 
+  it('keeps the spinner while a later reload still reads, after an earlier one has ended', async () => {
+    await store(entry({ title: 'One', url: nowhere }), entry({ title: 'Two', url: nowhere }));
+    const { vault } = await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toEqual(['One', 'Two']));
+    // Reads that take a while, as on a phone: the later reload's read waits for the earlier's.
+    setStatementDelay((sql) => (sql.startsWith('SELECT') ? 20 : 0));
+    let earlier: Promise<void> = Promise.resolve();
+    let later: Promise<void> = Promise.resolve();
+    await act(async () => {
+      earlier = vault.fatchdata; // a pull-to-refresh, say
+      // ...and then a save: the add screen empties the list and reloads.
+      vault.userPasswords = [];
+      later = vault.fatchdata;
+    });
+    await act(() => earlier);
+    expect(screen.getByTestId('vault-loading')).toBeTruthy();
+    expect(screen.queryByText('No Saved Password Found.')).toBeNull();
+    await act(() => later);
+    expect(listedTitles()).toEqual(['One', 'Two']);
+  });
+
   it('opens the add screen from the add button, also while a search is entered', async () => {
     await store(entry({ title: 'Bank', url: nowhere }));
     const screens = await renderVaultScreens();
