@@ -140,3 +140,11 @@ export function sharedArgon2Wasm(): Promise<Argon2Wasm> {
   }
   return shared;
 }
+
+/**
+ * Lets the shared instance go (a WebAssembly memory never shrinks); the next call makes a new
+ * one. For after a derivation that grew it far past the app's own cost.
+ */
+export function releaseSharedArgon2Wasm(): void {
+  shared = undefined;
+}
