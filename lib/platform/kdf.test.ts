@@ -1,5 +1,7 @@
+import { KEPT_MEMORY_KIB } from './argon2shared';
 import { sharedArgon2Wasm } from './argon2wasm';
-import { argon2id, KEPT_MEMORY_KIB } from './kdf';
+import { argon2id } from './kdf';
+import { answerKdfRequest } from './kdfworker';
 
 const input = (memoryKiB: number) => ({
   memoryKiB,
@@ -22,5 +24,13 @@ describe('the browser and Node key derivation', () => {
     expect(next.memory.length).toBeLessThan(first.memory.length);
     // The new instance gives the same bytes.
     expect(await argon2id(input(KEPT_MEMORY_KIB + 8))).toEqual(grown);
+  });
+
+  it('does the same in the browser worker', async () => {
+    const first = await sharedArgon2Wasm();
+    await answerKdfRequest({ id: 1, input: input(KEPT_MEMORY_KIB) });
+    expect(await sharedArgon2Wasm()).toBe(first);
+    await answerKdfRequest({ id: 2, input: input(KEPT_MEMORY_KIB + 8) });
+    expect(await sharedArgon2Wasm()).not.toBe(first);
   });
 });

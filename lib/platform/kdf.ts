@@ -1,4 +1,4 @@
-import { releaseSharedArgon2Wasm, sharedArgon2Wasm } from './argon2wasm';
+import { hashOnSharedArgon2Wasm } from './argon2shared';
 import { checkArgon2Input, type Argon2Input, type KdfModule } from './kdfinput';
 
 export type { Argon2Input, Argon2Params, KdfModule } from './kdfinput';
@@ -11,18 +11,8 @@ export type { Argon2Input, Argon2Params, KdfModule } from './kdfinput';
  */
 export async function argon2id(input: Argon2Input): Promise<Uint8Array> {
   checkArgon2Input(input);
-  const wasm = await sharedArgon2Wasm();
-  try {
-    return wasm.hash(input);
-  } finally {
-    // A record may ask for more than the app's own cost (an older install's, or a tampered
-    // one, within the record's bounds); the memory it grew is not kept for the rest of the run.
-    if (input.memoryKiB > KEPT_MEMORY_KIB) releaseSharedArgon2Wasm();
-  }
+  return hashOnSharedArgon2Wasm(input);
 }
-
-/** The memory of the app's own cost for new records (64 MiB), which the instance keeps. */
-export const KEPT_MEMORY_KIB = 65536;
 
 // The module's shape, checked against the interface that both platforms' halves share.
 ({ argon2id }) satisfies KdfModule;

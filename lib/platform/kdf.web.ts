@@ -1,4 +1,4 @@
-import { sharedArgon2Wasm } from './argon2wasm';
+import { hashOnSharedArgon2Wasm } from './argon2shared';
 import { checkArgon2Input, type Argon2Input, type KdfModule } from './kdfinput';
 import type { KdfAnswer, KdfRequest } from './kdfworker';
 
@@ -19,7 +19,7 @@ export async function argon2id(input: Argon2Input): Promise<Uint8Array> {
       if (!(e instanceof WorkerUnavailable)) throw e;
     }
   }
-  return (await sharedArgon2Wasm()).hash(input);
+  return hashOnSharedArgon2Wasm(input);
 }
 
 class WorkerUnavailable extends Error {

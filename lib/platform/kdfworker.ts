@@ -1,6 +1,6 @@
 // The browser's Argon2id thread: kdf.web.ts posts each derivation here, so that the interface
 // keeps drawing while the hash fills its memory. Same WebAssembly module as on the calling thread.
-import { sharedArgon2Wasm } from './argon2wasm';
+import { hashOnSharedArgon2Wasm } from './argon2shared';
 import type { Argon2Input } from './kdfinput';
 
 export interface KdfRequest {
@@ -13,7 +13,7 @@ export type KdfAnswer = { id: number; tag: Uint8Array } | { id: number; error: s
 /** One derivation; the copies of the secrets that came with the request are zeroed after it. */
 export async function answerKdfRequest({ id, input }: KdfRequest): Promise<KdfAnswer> {
   try {
-    return { id, tag: (await sharedArgon2Wasm()).hash(input) };
+    return { id, tag: await hashOnSharedArgon2Wasm(input) };
   } catch (e) {
     return { id, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
   } finally {
