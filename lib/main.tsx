@@ -23,6 +23,7 @@ import { linking, START_STATE } from './screens/linking';
 import type { RootStackParamList } from './screens/routes';
 import { UiHost } from './utils/uihost';
 import { PrivacyCover } from './widgets/privacycover';
+import { ReadableColumn } from './widgets/readablecolumn';
 
 export const APP_TITLE = 'Hushbox';
 export const SPLASH_HOLD_MS = 3000;
@@ -58,20 +59,22 @@ function AppShell() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <UiHost>
-          <NavigationContainer
-            theme={theme.navigation}
-            linking={linking}
-            initialState={START_STATE}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <RootStack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-              <RootStack.Screen name="First" component={FirstScreen} />
-              <RootStack.Screen name="Register" component={RegisterPage} />
-              <RootStack.Screen name="Home" component={HomePage} />
-            </RootStack.Navigator>
-          </NavigationContainer>
-        </UiHost>
+        <ReadableColumn>
+          <UiHost>
+            <NavigationContainer
+              theme={theme.navigation}
+              linking={linking}
+              initialState={START_STATE}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootStack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                <RootStack.Screen name="First" component={FirstScreen} />
+                <RootStack.Screen name="Register" component={RegisterPage} />
+                <RootStack.Screen name="Home" component={HomePage} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </UiHost>
+        </ReadableColumn>
         <PrivacyCover />
       </PaperProvider>
     </SafeAreaProvider>

@@ -202,7 +202,9 @@ function SwitchRow(props: {
     <View style={styles.row}>
       <Text variant="titleMedium">{props.short}</Text>
       <View style={styles.rowEnd}>
-        <Text variant="bodyMedium">{props.description}</Text>
+        <Text variant="bodyMedium" style={styles.description}>
+          {props.description}
+        </Text>
         <Switch
           accessibilityLabel={props.description}
           value={props.value}
@@ -259,12 +261,24 @@ const styles = StyleSheet.create({
   copyBox: { borderWidth: 1, borderRadius: 10, paddingVertical: 14 },
   centred: { textAlign: 'center' },
   heading: { marginTop: 8 },
+  // Rows wrap (the end below the start) when large text or a narrow screen leaves no room.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    columnGap: 8,
     minHeight: 48,
   },
-  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  rowEnd: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
+  description: { flexShrink: 1 },
   slider: { width: 180, height: 40 },
 });

@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as appexit from '../platform/appexit';
 import { UiHost } from '../utils/uihost';
 import { useUtils } from '../utils/utils';
-import { HomePage } from './homepage';
+import { HomePage, tabBarHeight } from './homepage';
 import type { RootStackParamList } from './routes';
 
 // Android's own back handling (listeners newest first, the app closes when none takes the
@@ -220,4 +220,13 @@ describe('the home shell', () => {
     await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
     expect(route()).toBe('VaultPage');
   });
+});
+
+it.each([
+  [0.85, 56],
+  [1, 56],
+  [1.3, 61],
+  [2, 72],
+])('at text scale %d the tab bar is %d high, its labels in full', (scale, bar) => {
+  expect(tabBarHeight(scale)).toBe(bar);
 });

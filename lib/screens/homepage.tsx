@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +34,13 @@ export type {
 } from './routes';
 
 export const TAB_BAR_HEIGHT = 56;
+// The line of a tab's label at the system's standard text size.
+const TAB_LABEL_LINE = 16;
+
+/** The bar's height: 56, grown by what its labels gain when the system scales text up. */
+export function tabBarHeight(fontScale: number): number {
+  return TAB_BAR_HEIGHT + Math.ceil(Math.max(0, fontScale - 1) * TAB_LABEL_LINE);
+}
 export const UNSELECTED_TAB_COLOUR = '#757575';
 const TAB_BAR_BACKGROUND = '#FFFFFF';
 
@@ -117,8 +125,9 @@ function _navBarsItems(primary: string): NavBarItem[] {
 export function HomePage() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const barHeight = tabBarHeight(useWindowDimensions().fontScale);
   useExitOnBack();
-  useSnackBarInset(TAB_BAR_HEIGHT);
+  useSnackBarInset(barHeight);
 
   // The bar stays white in both themes, so the accent is one readable on white.
   const items = _navBarsItems(accentOnWhite(theme));
@@ -133,7 +142,7 @@ export function HomePage() {
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: {
           // The bar pads itself by the bottom inset, keeping its items within the safe area.
-          height: TAB_BAR_HEIGHT + insets.bottom,
+          height: barHeight + insets.bottom,
           backgroundColor: TAB_BAR_BACKGROUND,
         },
       }}

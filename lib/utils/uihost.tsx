@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -41,7 +42,8 @@ export interface UiContext {
 
 const UiHostContext = createContext<UiContext | null>(null);
 const CloseDialogContext = createContext<(() => void) | null>(null);
-const SnackBarInsetContext = createContext<((inset: number) => void) | null>(null);
+type InsetSetter = (owner: string, inset: number | null) => void;
+const SnackBarInsetContext = createContext<InsetSetter | null>(null);
 
 export function useUiContext(): UiContext {
   const context = useContext(UiHostContext);
@@ -56,14 +58,18 @@ export function useCloseDialog(): () => void {
   return close;
 }
 
-/** Keeps snack bars above a bar drawn at the bottom of the screen while the caller is shown. */
-export function useSnackBarInset(inset: number): void {
+/**
+ * Keeps snack bars above what the caller draws at the bottom of the screen (a tab bar, a floating
+ * button) while it is shown and `active`. Of several callers, the highest inset holds.
+ */
+export function useSnackBarInset(inset: number, active = true): void {
   const setInset = useContext(SnackBarInsetContext);
+  const owner = useId();
   useEffect(() => {
-    if (!setInset) return;
-    setInset(inset);
-    return () => setInset(0);
-  }, [setInset, inset]);
+    if (!setInset || !active) return;
+    setInset(owner, inset);
+    return () => setInset(owner, null);
+  }, [setInset, owner, inset, active]);
 }
 
 interface SnackEntry {
@@ -83,7 +89,13 @@ interface DialogEntry {
 export function UiHost({ children }: { children: ReactNode }) {
   const [snacks, setSnacks] = useState<SnackEntry[]>([]);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
-  const [snackInset, setSnackInset] = useState(0);
+  const [insets, setInsets] = useState<Readonly<Record<string, number>>>({});
+  const snackInset = Math.max(0, ...Object.values(insets));
+  const setSnackInset = useCallback<InsetSetter>((owner, inset) => {
+    setInsets(({ [owner]: _, ...others }) =>
+      inset === null ? others : { ...others, [owner]: inset },
+    );
+  }, []);
   const nextId = useRef(0);
   // Read by the back handlers between renders, so kept beside the state.
   const openDialogs = useRef<DialogEntry[]>([]);

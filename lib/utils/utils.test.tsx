@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import * as appexit from '../platform/appexit';
-import { UiHost, useCloseDialog } from './uihost';
+import { UiHost, useCloseDialog, useSnackBarInset } from './uihost';
 import { useUtils, type Utils } from './utils';
 
 const FOUR_SECONDS = 4000;
@@ -51,6 +51,42 @@ describe('snack bars', () => {
     expect(shown()).toEqual(['third']);
     await act(async () => jest.advanceTimersByTime(FOUR_SECONDS));
     expect(shown()).toEqual([]);
+  });
+
+  it('floats above the highest bar that a shown screen keeps clear, and no higher', async () => {
+    function Bar({ inset, active = true }: { inset: number; active?: boolean }) {
+      useSnackBarInset(inset, active);
+      return null;
+    }
+    function Screens({ tall, button }: { tall: boolean; button: boolean }) {
+      return (
+        <PaperProvider>
+          <UiHost>
+            <Probe />
+            <Bar inset={56} />
+            {tall ? <Bar inset={136} active={button} /> : null}
+          </UiHost>
+        </PaperProvider>
+      );
+    }
+    // The distance from the bottom of the view that holds the message.
+    const bottom = () => {
+      for (let node = screen.getByText('saved').parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style);
+        if (typeof style?.bottom === 'number') return style.bottom;
+      }
+      return undefined;
+    };
+    const view = await render(<Screens tall button />);
+    await act(async () => utils.showSnackBar('saved'));
+    expect(bottom()).toBe(136);
+    // The floating button's screen is covered by another: the tab bar alone is kept clear.
+    await view.rerender(<Screens tall button={false} />);
+    expect(bottom()).toBe(56);
+    await view.rerender(<Screens tall button />);
+    expect(bottom()).toBe(136);
+    await view.rerender(<Screens tall={false} button />);
+    expect(bottom()).toBe(56);
   });
 
   it('gives a message queued after the last one has gone its own full 4 seconds', async () => {

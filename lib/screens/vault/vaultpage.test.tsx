@@ -4,7 +4,7 @@ import { Dimensions, Keyboard } from 'react-native';
 
 import { setStatementDelay } from '../../platform/node/sqlite';
 import { html, image, png, silent, startSite, type FixtureSite } from '../../../test/httpfixture';
-import { CARD_HEIGHT } from './vaultpage';
+import { cardHeight } from './vaultpage';
 import {
   closedAddress,
   emptyVault,
@@ -382,8 +382,8 @@ describe('the vault list', () => {
     await storeMany(entries);
     await renderVaultScreens();
     const list = await screen.findByTestId('vault-list', {}, { timeout: 20000 });
-    const { width, height } = Dimensions.get('window');
-    const itemLength = CARD_HEIGHT + Math.round(height * 0.01);
+    const { width, height, fontScale } = Dimensions.get('window');
+    const itemLength = cardHeight(fontScale) + Math.round(height * 0.01);
     const screenful = Math.ceil(height / itemLength) + 1;
     const mounted = () => screen.queryAllByTestId(/^vault-card-\d+$/);
     const isMounted = (index: number) =>
@@ -417,4 +417,13 @@ describe('the vault list', () => {
     expect(isMounted(middle / 2)).toBe(false);
     expect(mounted().length).toBeLessThanOrEqual(3 * screenful);
   });
+});
+
+it.each([
+  [0.85, 72],
+  [1, 72],
+  [1.3, 86],
+  [2, 116],
+])('at text scale %d a card is %d high, both its lines in full', (scale, card) => {
+  expect(cardHeight(scale)).toBe(card);
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,6 +32,7 @@ import { read, select, watch } from '../../provider/lookup';
 import { DatabaseService, type UnreadableEntry } from '../../services/databaseservice';
 import { VAULT_IN_OTHER_TAB } from '../../services/vaultaccess';
 import { addedDateLine } from '../../utils/addeddate';
+import { useSnackBarInset } from '../../utils/uihost';
 import { CustomSearchField } from '../../widgets/customsearchfield';
 import { SiteIcon } from '../../widgets/siteicon';
 import type { VaultStackParamList } from '../routes';
@@ -40,6 +42,17 @@ const empty = require('../../../assets/empty.svg');
 
 /** Every card has the same height, so the list can place any of 10,000 without measuring. */
 export const CARD_HEIGHT = 72;
+// The card's two lines at the standard text size, and its padding around them.
+const CARD_TEXT_HEIGHT = 44;
+const CARD_PADDING = CARD_HEIGHT - CARD_TEXT_HEIGHT;
+
+/** The card's height: 72, grown with the system's text size so that both lines fit. */
+export function cardHeight(fontScale: number): number {
+  return Math.max(CARD_HEIGHT, Math.ceil(CARD_TEXT_HEIGHT * fontScale) + CARD_PADDING);
+}
+
+// Snack bars float above the add button: its offset, its size and a gap.
+const ADD_BUTTON_CLEARANCE = 16 + 56 + 8;
 /**
  * Screens of cards kept mounted around the visible one: half a screen either side. The list also
  * keeps its first screen, for a quick return to the top, so at most three screens are mounted.
@@ -83,7 +96,9 @@ export function VaultPage() {
   const available = select(DatabaseService, (d) => d.vaultAvailable);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const theme = useTheme();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
+  useSnackBarInset(tabBar + ADD_BUTTON_CLEARANCE, useIsFocused());
 
   // Started before the first build, so that build already shows the spinner.
   useState(() => void vault.fatchdata);
@@ -162,7 +177,7 @@ export function VaultPage() {
   );
 
   const gap = Math.round(height * 0.01);
-  const itemLength = CARD_HEIGHT + gap;
+  const itemLength = cardHeight(fontScale) + gap;
   const getItemLayout = useCallback(
     (_: ArrayLike<AddPasswordModel> | null | undefined, index: number) => ({
       length: itemLength,
@@ -297,8 +312,9 @@ interface VaultCardProps {
 /** One entry: site icon, title, added-date line and an arrow; drawn again only for a new record. */
 const VaultCard = memo(function VaultCard({ entry, findIcon, onOpen }: VaultCardProps) {
   const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
   return (
-    <Surface elevation={1} style={styles.card}>
+    <Surface elevation={1} style={[styles.card, { height: cardHeight(fontScale) }]}>
       <TouchableRipple
         style={styles.cardTouch}
         borderless
@@ -371,7 +387,7 @@ const styles = StyleSheet.create({
   pictureText: { fontSize: 18, fontWeight: 'bold' },
   elsewhereText: { textAlign: 'center' },
   useHere: { marginTop: 16 },
-  card: { height: CARD_HEIGHT, borderRadius: 5 },
+  card: { borderRadius: 5 },
   cardTouch: { flex: 1, borderRadius: 5, overflow: 'hidden' },
   cardRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
   cardTexts: { flex: 1 },
