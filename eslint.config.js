@@ -15,6 +15,45 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers: root → screens → widgets/utils and providers → services → models and platform,
+    // with lib/core (the change notifier, the codecs) beneath them all. Each zone names what a
+    // layer may not import; a fixture that two layers share lives in test/.
+    files: ['lib/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './lib/core', from: './lib', except: ['./core'] },
+            { target: './lib/platform', from: './lib', except: ['./platform', './core'] },
+            { target: './lib/models', from: './lib', except: ['./models', './core'] },
+            {
+              target: './lib/services',
+              from: [
+                './lib/provider',
+                './lib/screens',
+                './lib/widgets',
+                './lib/utils',
+                './lib/main.tsx',
+              ],
+            },
+            {
+              target: './lib/provider',
+              from: ['./lib/screens', './lib/widgets', './lib/main.tsx'],
+            },
+            {
+              target: './lib/widgets',
+              from: ['./lib/provider', './lib/screens', './lib/main.tsx'],
+            },
+            { target: './lib/utils', from: ['./lib/provider', './lib/screens', './lib/main.tsx'] },
+            { target: './lib/screens', from: './lib/main.tsx' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every control named and described in ways that phones' screen readers understand.
     files: ['lib/**/*.tsx'],
     plugins: { 'react-native-a11y': a11y },

@@ -2,7 +2,7 @@ import { AddPasswordModel } from '../models/addpasswordmodel';
 import { debugPrint, errorText } from '../platform/log';
 import { DatabaseService, type UnreadableEntry } from '../services/databaseservice';
 import { findBestIcon } from '../services/iconfinder';
-import { ChangeNotifier } from './changenotifier';
+import { ChangeNotifier } from '../core/changenotifier';
 
 /**
  * The vault state the vault screens share: the entry list, the entries whose title matches the

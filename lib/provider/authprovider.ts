@@ -10,7 +10,7 @@ import {
   VAULT_KEY_LENGTH,
 } from '../services/masterrecord';
 import { vaultKey } from '../services/vaultkey';
-import { ChangeNotifier } from './changenotifier';
+import { ChangeNotifier } from '../core/changenotifier';
 
 export const MASTER_PASSWORD_KEY = 'password';
 

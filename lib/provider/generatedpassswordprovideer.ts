@@ -1,6 +1,6 @@
 import { debugPrint, errorText } from '../platform/log';
 import { secureRandom, type RandomSource } from '../platform/random';
-import { ChangeNotifier } from './changenotifier';
+import { ChangeNotifier } from '../core/changenotifier';
 
 export const UPPERCASE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export const LOWERCASE = 'abcdefghijklmnopqrstuvwxyz';

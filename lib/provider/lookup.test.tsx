@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ChangeNotifier } from './changenotifier';
+import { ChangeNotifier } from '../core/changenotifier';
 import { ProviderScope, select, slot, SlotRegistry } from './lookup';
 
 class Counter extends ChangeNotifier {

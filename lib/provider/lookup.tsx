@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ChangeNotifier } from './changenotifier';
+import type { ChangeNotifier } from '../core/changenotifier';
 
 // Lookup keys are classes, matched by identity; only the prototype and name are needed.
 export type HolderType<T> = { prototype: T; readonly name: string };

@@ -1,6 +1,6 @@
 import { debugPrint, devLog, errorText } from '../platform/log';
 import { prefs } from '../platform/prefs';
-import { ChangeNotifier } from './changenotifier';
+import { ChangeNotifier } from '../core/changenotifier';
 
 export const ONBOARD_KEY = 'onBoard';
 

@@ -1,6 +1,6 @@
 import { debugPrint, errorText } from '../platform/log';
 import { prefs } from '../platform/prefs';
-import { ChangeNotifier } from './changenotifier';
+import { ChangeNotifier } from '../core/changenotifier';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -8,7 +8,7 @@ import {
   type UpgradeStep,
 } from '../platform/sqlite';
 import { vaultLock } from '../platform/vaultlock';
-import { ChangeNotifier } from '../provider/changenotifier';
+import { ChangeNotifier } from '../core/changenotifier';
 import { openPassword, sealPassword } from './passwordcipher';
 import { VaultAccess } from './vaultaccess';
 

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import type { AuthProvider } from '../provider/authprovider';
 import { passwordMatchValidator, passwordValidator, trimmed } from '../utils/passwordrules';
 import { MasterPasswordField } from './masterpasswordfield';
 
@@ -45,24 +44,23 @@ export function useNewMasterPasswordForm() {
 
 export type NewMasterPasswordForm = ReturnType<typeof useNewMasterPasswordForm>;
 
-// The flag is app-wide: both fields, and the other master password screens, follow it.
-function flipObsecured(auth: AuthProvider): void {
-  auth.isObsecured = !auth.isObsecured;
-}
-
 /**
- * The Password and Confirm Password fields, sharing the app-wide eye flag; "next" on the first
+ * The Password and Confirm Password fields, both showing or hiding their text by `isObsecured`
+ * (the app-wide flag, which the screen holds); "next" on the first
  * moves the cursor to the second through its focus handle, and "done" (Enter) on the second
  * runs `onSubmit`.
  */
 export function NewMasterPasswordFields({
   form,
-  auth,
+  isObsecured,
+  onToggleObsecured,
   testIDPrefix,
   onSubmit,
 }: {
   form: NewMasterPasswordForm;
-  auth: AuthProvider;
+  isObsecured: boolean;
+  /** Either eye icon's tap. */
+  onToggleObsecured: () => void;
   testIDPrefix: string;
   /** The action key on the last field: the screen's button action. */
   onSubmit: () => void;
@@ -76,8 +74,8 @@ export function NewMasterPasswordFields({
         value={form.passwordController}
         onChangeText={form.setPassword}
         message={form.messages.password}
-        isObsecured={auth.isObsecured}
-        onToggleObsecured={() => flipObsecured(auth)}
+        isObsecured={isObsecured}
+        onToggleObsecured={onToggleObsecured}
         returnKeyType="next"
         onSubmitEditing={() => focus.current?.focus()}
       />
@@ -88,8 +86,8 @@ export function NewMasterPasswordFields({
         value={form.confirmpasswordController}
         onChangeText={form.setConfirmPassword}
         message={form.messages.confirmpassword}
-        isObsecured={auth.isObsecured}
-        onToggleObsecured={() => flipObsecured(auth)}
+        isObsecured={isObsecured}
+        onToggleObsecured={onToggleObsecured}
         returnKeyType="done"
         onSubmitEditing={onSubmit}
       />

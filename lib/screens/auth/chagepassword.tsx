@@ -16,6 +16,11 @@ import {
 import type { SettingsStackParamList } from '../routes';
 import { BackArrow } from '../../widgets/backarrow';
 
+// The flag is app-wide: both fields, and the other master password screens, follow it.
+function flipObsecured(auth: AuthProvider): void {
+  auth.isObsecured = !auth.isObsecured;
+}
+
 /**
  * Sets a new master password for the logged-in user. The vault key stays the same, so every
  * stored entry stays readable; the new master password is asked for from the next start on.
@@ -54,7 +59,8 @@ export function ChangePasswordPage() {
       <FormScrollView contentContainerStyle={styles.body}>
         <NewMasterPasswordFields
           form={_changePasswordFormKey}
-          auth={auth}
+          isObsecured={auth.isObsecured}
+          onToggleObsecured={() => flipObsecured(auth)}
           testIDPrefix="change"
           onSubmit={() => void validate()}
         />

@@ -22,6 +22,11 @@ import {
 } from '../../widgets/newmasterpasswordfields';
 import type { RootStackParamList } from '../routes';
 
+// The flag is app-wide: both fields, and the other master password screens, follow it.
+function flipObsecured(auth: AuthProvider): void {
+  auth.isObsecured = !auth.isObsecured;
+}
+
 export const RECORD_NOT_STORED = 'The master password could not be stored. Please try again.';
 
 // Stored in the background; from the next start on, the login screen comes first.
@@ -79,7 +84,8 @@ export function RegisterPage() {
         <Text style={[styles.line, { color: grey }]}>Register a master password</Text>
         <NewMasterPasswordFields
           form={_registerformKey}
-          auth={auth}
+          isObsecured={auth.isObsecured}
+          onToggleObsecured={() => flipObsecured(auth)}
           testIDPrefix="register"
           onSubmit={() => void validate()}
         />
