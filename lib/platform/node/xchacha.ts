@@ -1,48 +1,29 @@
 // XChaCha20-Poly1305 over node:crypto's ChaCha20-Poly1305 (RFC 8439) with an HChaCha20 subkey
 // (draft-irtf-cfrg-xchacha-03 §2.3): the stand-in for the phones' native libsodium cipher in tests
-// and benchmarks, written apart from the browser's @noble/ciphers so that each checks the other.
+// and benchmarks. Only the subkey comes from @noble/ciphers; the cipher and its tag are node:crypto's
+// own, apart from the browser's JavaScript cipher, so that each checks the other.
+import { hchacha } from '@noble/ciphers/chacha.js';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-const SIGMA = [0x61707865, 0x3320646e, 0x79622d32, 0x6b206574];
+// "expand 32-byte k"
+const SIGMA = new Uint32Array([0x61707865, 0x3320646e, 0x79622d32, 0x6b206574]);
 
-function rotl(x: number, n: number): number {
-  return (x << n) | (x >>> (32 - n));
-}
-
-function quarterRound(s: Uint32Array, a: number, b: number, c: number, d: number): void {
-  s[a] = s[a]! + s[b]!;
-  s[d] = rotl(s[d]! ^ s[a]!, 16);
-  s[c] = s[c]! + s[d]!;
-  s[b] = rotl(s[b]! ^ s[c]!, 12);
-  s[a] = s[a]! + s[b]!;
-  s[d] = rotl(s[d]! ^ s[a]!, 8);
-  s[c] = s[c]! + s[d]!;
-  s[b] = rotl(s[b]! ^ s[c]!, 7);
+// Little-endian words of a byte view, as the ChaCha state holds them.
+function words(bytes: Uint8Array, count: number): Uint32Array {
+  const out = new Uint32Array(count);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, 4 * count);
+  for (let i = 0; i < count; i++) out[i] = view.getUint32(4 * i, true);
+  return out;
 }
 
 /** HChaCha20 (draft §2.2): a 32-byte subkey from the key and the nonce's first 16 bytes. */
 export function hchacha20(key: Uint8Array, nonce16: Uint8Array): Uint8Array {
   if (key.length !== 32 || nonce16.length !== 16) throw new RangeError('HChaCha20: bad input');
-  const keyView = new DataView(key.buffer, key.byteOffset, 32);
-  const nonceView = new DataView(nonce16.buffer, nonce16.byteOffset, 16);
-  const s = new Uint32Array(16);
-  for (let i = 0; i < 4; i++) s[i] = SIGMA[i]!;
-  for (let i = 0; i < 8; i++) s[4 + i] = keyView.getUint32(4 * i, true);
-  for (let i = 0; i < 4; i++) s[12 + i] = nonceView.getUint32(4 * i, true);
-  for (let round = 0; round < 10; round++) {
-    quarterRound(s, 0, 4, 8, 12);
-    quarterRound(s, 1, 5, 9, 13);
-    quarterRound(s, 2, 6, 10, 14);
-    quarterRound(s, 3, 7, 11, 15);
-    quarterRound(s, 0, 5, 10, 15);
-    quarterRound(s, 1, 6, 11, 12);
-    quarterRound(s, 2, 7, 8, 13);
-    quarterRound(s, 3, 4, 9, 14);
-  }
+  const subkey = new Uint32Array(8);
+  hchacha(SIGMA, words(key, 8), words(nonce16, 4), subkey);
   const out = new Uint8Array(32);
-  const outView = new DataView(out.buffer);
-  for (let i = 0; i < 4; i++) outView.setUint32(4 * i, s[i]!, true);
-  for (let i = 0; i < 4; i++) outView.setUint32(16 + 4 * i, s[12 + i]!, true);
+  const view = new DataView(out.buffer);
+  for (let i = 0; i < 8; i++) view.setUint32(4 * i, subkey[i]!, true);
   return out;
 }
 
