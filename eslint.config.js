@@ -17,9 +17,11 @@ module.exports = defineConfig([
   {
     // The layers: root → screens → widgets/utils and providers → services → models and platform,
     // with lib/core (the change notifier, the codecs) beneath them all. Each zone names what a
-    // layer may not import; a fixture that two layers share lives in test/.
+    // layer may not import; a test fixture that two layers share lives in test/.
     files: ['lib/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'],
+    // Tests may drive a layer through those above it (a screen's test renders the whole app);
+    // the fixtures they share are layer code, and keep to their layer.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -1,14 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { compileForNode, type Compiled } from '../services/__fixtures__/compile';
+import { compileForNode, type Compiled } from '../../test/compile';
 import {
   evaluateDateCase,
   localDate,
   type DateCase,
   type DateOutcome,
   type LocalFields,
-} from '../services/__fixtures__/dates';
+} from './__fixtures__/dates';
 import { AddPasswordModel } from './addpasswordmodel';
 
 const midnight = (y: number, m: number, d: number): Partial<DateOutcome> => ({
@@ -132,7 +132,7 @@ const environments: [string, Environment][] = [
 let compiled: Compiled;
 
 beforeAll(() => {
-  compiled = compileForNode([join(__dirname, '../services/__fixtures__/datecases.ts')]);
+  compiled = compileForNode([join(__dirname, '__fixtures__/datecases.ts')]);
 });
 
 afterAll(() => compiled.remove());

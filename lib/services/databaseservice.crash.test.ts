@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { compileForNode, type Compiled } from './__fixtures__/compile';
+import { compileForNode, type Compiled } from '../../test/compile';
 import { randomWrite, seededRandom, VaultModel, type WriteOp } from './__fixtures__/model';
 import { freshVault, randomKey } from './__fixtures__/vault';
 

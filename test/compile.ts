@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- reads the tests' file choice and TypeScript as they are */
 // Compiles app modules to plain CommonJS for child processes that run outside jest (other time
 // zones and locales, processes killed mid-write). Imports resolve the way the tests resolve them, so
 // the child runs exactly the code that the tests load, over the Node SQLite layer.
@@ -16,7 +15,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import type * as TypeScript from 'typescript';
 
-const root = resolve(__dirname, '../../..');
+const root = resolve(__dirname, '..');
 
 // The same choice of file as the tests' plain build makes (test/jest/platformfiles.js).
 const { platformFile } = require(join(root, 'test/jest/platformfiles.js')) as {
