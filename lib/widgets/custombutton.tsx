@@ -39,7 +39,14 @@ export function CustomButton({ buttontext, ontap, isloading = false }: CustomBut
 
 const styles = StyleSheet.create({
   surface: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
-  // Three label lines high.
-  touch: { height: LABEL_LINE * 3, alignItems: 'center', justifyContent: 'center' },
-  label: { fontWeight: 'bold', fontSize: 16, lineHeight: LABEL_LINE },
+  // Three label lines high: a line of padding above and below the label, so that the button grows
+  // with the label when the system scales text up or a narrow screen wraps it.
+  touch: {
+    minHeight: LABEL_LINE * 3,
+    paddingVertical: LABEL_LINE,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontWeight: 'bold', fontSize: 16, lineHeight: LABEL_LINE, textAlign: 'center' },
 });
