@@ -1,6 +1,6 @@
 // Date cases of the vault record, evaluated the same way in the test process and in children
 // started under other time zones and locales.
-import { AddPasswordModel } from '../../models/addpasswordmodel';
+import { AddPasswordModel } from '../addpasswordmodel';
 
 /** Local calendar fields: year, month (1-12), day, hour, minute, second, millisecond. */
 export type LocalFields = [number, number, number, number?, number?, number?, number?];
