@@ -44,8 +44,7 @@ try {
     },
   );
   if (expo.status !== 0) {
-    console.error(`expo export failed (${expo.status ?? expo.signal})`);
-    process.exit(1);
+    throw new Error(`expo export failed (${expo.status ?? expo.signal})`);
   }
   const expected = nativeFiles();
   const problems = [];
@@ -60,8 +59,11 @@ try {
     }
   }
   for (const problem of problems) console.error(problem);
-  if (problems.length > 0) process.exit(1);
+  if (problems.length > 0) throw new Error(`${problems.length} problems in the phone bundles`);
   console.log(`phone bundles: no Node or browser code; all ${expected.length} phone files present`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,5 +1,10 @@
 // Phones and Node: closing a database frees its file. The browser build needs more
 // (sqlitefiles.web.ts).
 
+import type { SqliteFilesModule } from './sqlitefilestypes';
+
 /** Frees the files that closed databases still hold. */
 export async function releaseDatabaseFiles(): Promise<void> {}
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ releaseDatabaseFiles }) satisfies SqliteFilesModule;

@@ -4,6 +4,8 @@
 // once a database has been opened, so the worker is recognised by its ready message and told
 // directly. After a shutdown the same worker loads SQLite again at the next open.
 
+import type { SqliteFilesModule } from './sqlitefilestypes';
+
 interface SqliteWorkerMessage {
   type?: unknown;
 }
@@ -40,3 +42,6 @@ export function releaseDatabaseFiles(): Promise<void> {
     worker.postMessage({ type: 'shutdown' });
   });
 }
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ releaseDatabaseFiles }) satisfies SqliteFilesModule;

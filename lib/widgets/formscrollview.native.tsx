@@ -6,6 +6,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
+import type { FormScrollViewModule } from './formscrollviewtypes';
+
 /**
  * The scrolling body of a form screen, kept clear of the keyboard so that no field and no action
  * button ends up under it. Android draws edge to edge, where the window no longer shrinks for the
@@ -32,3 +34,6 @@ export function FormScrollView(props: ScrollViewProps) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// The module's shape, checked against the interface that both platforms' halves share.
+({ FormScrollView }) satisfies FormScrollViewModule;
