@@ -223,24 +223,22 @@ describe('the vault list', () => {
       const screens = await renderVaultScreens();
       await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
       expect(lookups()).toBe(1);
-      // The search results are a list of their own: its card is a new one.
+      // Searching keeps the card of a matching entry, and its lookup with it.
       await search('Sit');
-      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
-      expect(lookups()).toBe(2);
-      await search('Si');
       expect(iconState(listed!.id)).toBe('site-icon-loading');
+      await search('Si');
       await search('');
-      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
-      expect(lookups()).toBe(3);
+      expect(iconState(listed!.id)).toBe('site-icon-loading');
+      expect(lookups()).toBe(1);
       // Selecting an entry notifies, and the list is drawn again with the same records.
       await press(card(listed!.id));
       await waitFor(() => expect(screens.route()).toBe('ViewPassword'));
       await press(screen.getByLabelText('Back'));
       expect(iconState(listed!.id)).toBe('site-icon-loading');
-      expect(lookups()).toBe(3);
+      expect(lookups()).toBe(1);
       // A reload brings new records, and the card looks its icon up again.
       await pullToRefresh();
-      await waitFor(() => expect(lookups()).toBe(4));
+      await waitFor(() => expect(lookups()).toBe(2));
       await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-loading'));
     });
   });
@@ -368,6 +366,45 @@ describe('the vault list', () => {
       expect(listedTitles()).toEqual(titles);
     }
     // The lookups end with the site; their globes are drawn before the screens go.
+    await act(async () => hanging.close());
+    for (const id of screens.vault.userPasswords.map((e) => e.id)) {
+      await waitFor(() => expect(iconState(id)).toBe('site-icon-globe'));
+    }
+  });
+
+  it('keeps every card that stays on screen through a keystroke, rather than mounting it anew', async () => {
+    const hanging = await startSite({ '/': silent });
+    await store(
+      ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
+        entry({ title, url: `${hanging.origin}/` }),
+      ),
+    );
+    const screens = await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toHaveLength(5));
+    const cards = () =>
+      new Map(
+        screen
+          .queryAllByTestId(/^vault-card-\d+$/)
+          .map((node) => [node.props.testID as string, node]),
+      );
+    let mounts = 0;
+    for (const [text, shown] of [
+      ['M', 3],
+      ['Ma', 3],
+      ['Mail t', 2],
+      ['', 5],
+      ['Mail x', 0],
+      ['Mail', 3],
+      ['', 5],
+    ] as const) {
+      const before = cards();
+      await search(text);
+      const after = cards();
+      expect(after.size).toBe(shown);
+      // A card on screen before and after the keystroke is the same element, not a new one.
+      for (const [id, node] of after) if (before.has(id) && before.get(id) !== node) mounts++;
+    }
+    expect(mounts).toBe(0);
     await act(async () => hanging.close());
     for (const id of screens.vault.userPasswords.map((e) => e.id)) {
       await waitFor(() => expect(iconState(id)).toBe('site-icon-globe'));

@@ -3,7 +3,7 @@ import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -108,6 +108,16 @@ export function VaultPage() {
   const [refreshing, setRefreshing] = useState<Shown | null>(null);
   const _controller = useRef<FlatList<AddPasswordModel>>(null);
   const opening = useRef(false);
+  // Where the full list was scrolled to, for its return when the search is cleared.
+  const fullOffset = useRef(0);
+  const searching = searchController !== '';
+  const wasSearching = useRef(searching);
+  useLayoutEffect(() => {
+    if (searching === wasSearching.current) return;
+    wasSearching.current = searching;
+    const offset = searching ? 0 : fullOffset.current;
+    _controller.current?.scrollToOffset({ offset, animated: false });
+  }, [searching]);
 
   const shown =
     refreshing !== null && refreshing.version === vault.version ? refreshing : shownNow(vault);
@@ -197,13 +207,9 @@ export function VaultPage() {
     />
   );
 
-  function picture(source: number, name: string, text: string) {
+  function pictureParts(source: number, name: string, text: string) {
     return (
-      <ScrollView
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.pictureColumn}
-        keyboardShouldPersistTaps="handled"
-      >
+      <>
         <View style={{ height: height * 0.1 }} />
         <Image
           source={source}
@@ -214,17 +220,29 @@ export function VaultPage() {
         />
         <View style={{ height: height * 0.01 }} />
         <Text style={styles.pictureText}>{text}</Text>
+      </>
+    );
+  }
+
+  function picture(source: number, name: string, text: string) {
+    return (
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.pictureColumn}
+        keyboardShouldPersistTaps="handled"
+      >
+        {pictureParts(source, name, text)}
       </ScrollView>
     );
   }
 
+  // One list for the full and the filtered entries, so that a keystroke keeps every card that
+  // stays on screen; the full list's scroll position is kept aside while a search is entered.
   function list(entries: AddPasswordModel[], full: boolean) {
     return (
       <FlatList
-        // Two lists, as the full list keeps its own scroll position.
-        key={full ? 'full' : 'filtered'}
-        ref={full ? _controller : undefined}
-        testID={full ? 'vault-list' : 'vault-search-list'}
+        ref={_controller}
+        testID="vault-list"
         style={styles.fill}
         data={entries}
         keyExtractor={(entry) => entry.id}
@@ -236,7 +254,18 @@ export function VaultPage() {
         alwaysBounceVertical
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
+        onScroll={
+          full ? (event) => (fullOffset.current = event.nativeEvent.contentOffset.y) : undefined
+        }
+        scrollEventThrottle={full ? 100 : undefined}
         ListFooterComponent={full ? unreadableCards() : undefined}
+        ListEmptyComponent={
+          full ? undefined : (
+            <View style={styles.pictureColumn}>
+              {pictureParts(empty, 'No search results', 'No Matched Password Found.')}
+            </View>
+          )
+        }
       />
     );
   }
@@ -273,10 +302,8 @@ export function VaultPage() {
     if (shown.userPasswords.length === 0 && shown.unreadable.length === 0) {
       return picture(notFound, 'Empty vault', 'No Saved Password Found.');
     }
-    let results;
-    if (searchController === '') results = list(shown.userPasswords, true);
-    else if (shown.searchresult.length > 0) results = list(shown.searchresult, false);
-    else results = picture(empty, 'No search results', 'No Matched Password Found.');
+    const results =
+      searchController === '' ? list(shown.userPasswords, true) : list(shown.searchresult, false);
     return (
       <View style={styles.fill}>
         <CustomSearchField searchController={searchController} onChanged={onChanged} />
