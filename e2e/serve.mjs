@@ -1,7 +1,9 @@
 // A small static server for the web export, bound to 127.0.0.1. Unknown paths get index.html.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +43,60 @@ const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 
+// Text answers shrink well; pictures and fonts that are compressed already are sent as they are.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ico',
+  '.wasm',
+  '.ttf',
+  '.map',
+]);
+
+const ENCODERS = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** The encoding to answer with, by the client's Accept-Encoding: brotli, then gzip, else none. */
+export function chooseEncoding(accepted) {
+  const weights = new Map();
+  for (const part of String(accepted ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = ['br', 'gzip'].filter((name) => weight(name) > 0);
+  best.sort((a, b) => weight(b) - weight(a));
+  return best[0] ?? null;
+}
+
+// Compressed files, made once per file version and encoding.
+const compressed = new Map();
+
+function compressedFile(file, encoding) {
+  const { size, mtimeMs } = statSync(file);
+  const key = `${encoding}:${file}`;
+  const known = compressed.get(key);
+  if (known && known.size === size && known.mtimeMs === mtimeMs) return known.body;
+  const body = ENCODERS[encoding](readFileSync(file));
+  compressed.set(key, { size, mtimeMs, body });
+  // A failed compression is tried again at the next request.
+  body.catch(() => compressed.delete(key));
+  return body;
+}
+
 function fail(res, status) {
   res.writeHead(status, { ...SECURITY_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
   res.end(`${status}\n`);
@@ -67,17 +123,27 @@ export function serveDirectory(root, port = 0, host = '127.0.0.1') {
       const file = fileFor(base, new URL(req.url ?? '/', 'http://x').pathname);
       if (file === null) return fail(res, 400);
       if (file === undefined) return fail(res, 403);
-      const stream = createReadStream(file);
-      stream.on('open', () => {
-        res.writeHead(200, {
-          ...SECURITY_HEADERS,
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-cache',
-        });
-        stream.pipe(res);
-      });
-      // A file that went away or cannot be read ends this answer, never the server.
-      stream.on('error', () => (res.headersSent ? res.destroy() : fail(res, 500)));
+      const headers = {
+        ...SECURITY_HEADERS,
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      };
+      if (!COMPRESSIBLE.has(extname(file))) return send(res, file, headers);
+      // Caches keep the plain and the compressed answer apart.
+      headers.vary = 'Accept-Encoding';
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      if (encoding === null) return send(res, file, headers);
+      compressedFile(file, encoding).then(
+        (body) => {
+          res.writeHead(200, {
+            ...headers,
+            'content-encoding': encoding,
+            'content-length': body.length,
+          });
+          res.end(body);
+        },
+        () => fail(res, 500),
+      );
     } catch {
       if (res.headersSent) res.destroy();
       else fail(res, 500);
@@ -86,6 +152,16 @@ export function serveDirectory(root, port = 0, host = '127.0.0.1') {
   return new Promise((resolveServer) => {
     server.listen(port, host, () => resolveServer(server));
   });
+}
+
+function send(res, file, headers) {
+  const stream = createReadStream(file);
+  stream.on('open', () => {
+    res.writeHead(200, headers);
+    stream.pipe(res);
+  });
+  // A file that went away or cannot be read ends this answer, never the server.
+  stream.on('error', () => (res.headersSent ? res.destroy() : fail(res, 500)));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

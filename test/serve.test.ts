@@ -5,15 +5,18 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const SERVER = join(__dirname, '..', 'e2e', 'serve.mjs');
 const INDEX = '<!doctype html><title>index</title>';
-const SCRIPT = 'console.log("app");';
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const SCRIPT = 'console.log("app");\n'.repeat(200);
 
 interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Buffer;
 }
 
 let root: string;
@@ -22,13 +25,16 @@ let port: number;
 let exited: number | null | undefined;
 
 /** A GET with the path exactly as given: no client-side encoding or normalising. */
-function get(path: string): Promise<Answer> {
+function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const body = bytes.toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, bytes });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -40,6 +46,7 @@ beforeAll(async () => {
   mkdirSync(join(root, 'dist', 'js'), { recursive: true });
   writeFileSync(join(root, 'dist', 'index.html'), INDEX);
   writeFileSync(join(root, 'dist', 'js', 'app.js'), SCRIPT);
+  writeFileSync(join(root, 'dist', 'logo.png'), PNG);
   // A sibling whose name starts like the served folder's: must stay out of reach.
   mkdirSync(join(root, 'dist-private'));
   writeFileSync(join(root, 'dist-private', 'secret.txt'), 'secret');
@@ -99,6 +106,45 @@ describe('the static server', () => {
   ])('serves nothing outside its folder for %s', async (_, path) => {
     const answer = await get(path);
     expect(answer.body).not.toContain('secret');
+  });
+
+  const plain = (bytes: Buffer) => bytes.toString('utf8');
+  test.each([
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['brotli, preferred to gzip', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip where brotli is refused', 'br;q=0, gzip', 'gzip', gunzipSync],
+    ["the client's first choice", 'br;q=0.5, gzip;q=0.9', 'gzip', gunzipSync],
+    ['any encoding for a wildcard', '*', 'br', brotliDecompressSync],
+    ['no encoding when none is asked for', '', undefined, plain],
+    ['no encoding when every one is refused', 'gzip;q=0, br;q=0', undefined, plain],
+    ['no encoding when only unknown ones are asked for', 'zstd, deflate', undefined, plain],
+  ])('answers with %s', async (_, accepted, encoding, decode) => {
+    for (const path of ['/js/app.js', '/js/app.js', '/vault/route']) {
+      const answer = await get(path, { 'accept-encoding': accepted });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(String(decode(answer.bytes))).toBe(path === '/vault/route' ? INDEX : SCRIPT);
+    }
+    if (encoding !== undefined) {
+      const answer = await get('/js/app.js', { 'accept-encoding': accepted });
+      expect(Number(answer.headers['content-length'])).toBeLessThan(SCRIPT.length / 4);
+    }
+  });
+
+  test('sends a picture as it is, whatever the client accepts', async () => {
+    const answer = await get('/logo.png', { 'accept-encoding': 'gzip, br' });
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes.equals(PNG)).toBe(true);
+  });
+
+  test('answers 400 to a malformed escape also when it may compress', async () => {
+    const answer = await get('/%E0%A4%A', { 'accept-encoding': 'gzip, br' });
+    expect(answer.status).toBe(400);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
   test('every answer carries the page headers', async () => {
