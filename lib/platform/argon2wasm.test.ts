@@ -11,6 +11,9 @@ import {
   type Argon2WasmInput,
 } from './argon2wasm';
 
+// Argon2 at real costs, compared with two other implementations.
+jest.setTimeout(120_000);
+
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
 const text = (s: string) => new TextEncoder().encode(s);

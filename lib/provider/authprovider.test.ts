@@ -12,6 +12,9 @@ import {
 import { vaultKey } from '../services/vaultkey';
 import { AuthProvider, MASTER_PASSWORD_KEY } from './authprovider';
 
+// Key derivations at the real cost, hundreds of them in one test: slow by design.
+jest.setTimeout(120_000);
+
 const PASSWORD = 'Tr0ub4dor&3';
 const stored = () => AsyncStorage.getItem(MASTER_PASSWORD_KEY);
 const keyInMemory = () => (vaultKey.has() ? Uint8Array.from(vaultKey.get()) : null);

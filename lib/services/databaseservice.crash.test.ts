@@ -7,6 +7,9 @@ import { compileForNode, type Compiled } from '../../test/compile';
 import { randomWrite, seededRandom, VaultModel, type WriteOp } from './__fixtures__/model';
 import { freshVault, randomKey } from './__fixtures__/vault';
 
+// Child processes killed mid-write, one after another.
+jest.setTimeout(120_000);
+
 const SEED = 0xc4a54;
 const KILLS = 24;
 const WRITES_PER_CHILD = 200;

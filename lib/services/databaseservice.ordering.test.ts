@@ -4,6 +4,9 @@ import type { AddPasswordModel } from '../models/addpasswordmodel';
 import { freshVault, type FreshVault } from './__fixtures__/vault';
 import { randomWrite, seededRandom, toRecord, VaultModel } from './__fixtures__/model';
 
+// Thousands of synced writes in one test.
+jest.setTimeout(120_000);
+
 const SEED = 0x5eed0004;
 const OPERATIONS = 10_000;
 const ID_POOL = 150;

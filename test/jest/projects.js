@@ -32,8 +32,9 @@ const shared = {
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
     pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
   ),
-  // Generous: the reliability suites do thousands of synced writes, and CI machines vary in speed.
-  testTimeout: 120000,
+  // A hung test fails within half a minute. The few suites that need more (thousands of synced
+  // writes, Argon2 at real costs) set their own limit.
+  testTimeout: 30000,
 };
 
 // Each platform half against the contract it shares with the other half; run by every project.
