@@ -25,7 +25,7 @@ import { UiHost } from './utils/uihost';
 import { PrivacyCover } from './widgets/privacycover';
 import { ReadableColumn } from './widgets/readablecolumn';
 
-export const APP_TITLE = 'Hushbox';
+const APP_TITLE = 'Hushbox';
 export const SPLASH_HOLD_MS = 3000;
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

@@ -90,7 +90,7 @@ export function formatAddedDate(date: Date): string {
  * Local midnight of the day that an "M/d/y" text names. Digits are read greedily, anything after
  * the year is ignored, out-of-range fields carry over and a two-digit year is taken as written.
  */
-export function parseAddedDate(text: string): Date {
+function parseAddedDate(text: string): Date {
   let at = 0;
   // Longest run of ASCII digits at `at`; at least one.
   const number = (): number => {

@@ -22,7 +22,7 @@ export interface SqliteDriver {
  * syncs keeps each statement atomic across a killed process or a power cut, and works on the
  * browser's OPFS files, which have no shared memory for a write-ahead log.
  */
-export const FILE_SETTINGS = ['PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = FULL'];
+const FILE_SETTINGS = ['PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = FULL'];
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -40,7 +40,7 @@ function whereClause(selection: Selection | undefined): string {
   return selection?.where ? ` WHERE ${selection.where}` : '';
 }
 
-export function insertSql(
+function insertSql(
   table: string,
   columns: readonly string[],
   conflict?: ConflictAlgorithm,
@@ -51,7 +51,7 @@ export function insertSql(
   return `INSERT${conflictClause(conflict)} INTO ${identifier(table)} (${names}) VALUES (${marks})`;
 }
 
-export function updateSql(
+function updateSql(
   table: string,
   columns: readonly string[],
   selection?: Selection,

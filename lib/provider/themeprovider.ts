@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../core/changenotifier';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export const THEME_MODE_KEY = 'themeMode';
+const THEME_MODE_KEY = 'themeMode';
 const MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 /** Reads a stored theme mode text: exact, case-sensitive names only; anything else is dark. */

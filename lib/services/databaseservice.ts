@@ -13,13 +13,13 @@ import { openPassword, sealPassword } from './passwordcipher';
 import { VaultAccess } from './vaultaccess';
 
 export const DATABASE_NAME = 'passwords-quorvel.db';
-export const DATABASE_VERSION = 1;
+const DATABASE_VERSION = 1;
 /**
  * The step under n turns a vault file of version n - 1 into version n; raising DATABASE_VERSION
  * needs one. CREATE_TABLE stays the newest schema, which a new file gets directly.
  */
 const SCHEMA_UPGRADES: Readonly<Record<number, UpgradeStep>> = {};
-export const CREATE_TABLE =
+const CREATE_TABLE =
   'CREATE TABLE passwords(id TEXT PRIMARY KEY, title TEXT, url TEXT,username TEXT,password TEXT,notes TEXT,addeddate TEXT)';
 
 const TABLE = 'passwords';

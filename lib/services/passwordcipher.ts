@@ -14,7 +14,7 @@ function associatedData(id: string): Uint8Array {
   return utf8Encode(`passwords.password:${id}`);
 }
 
-export function isSealed(stored: string): boolean {
+function isSealed(stored: string): boolean {
   return stored.startsWith(SEALED_PREFIX);
 }
 
@@ -30,7 +30,7 @@ function base64Shaped(text: string): boolean {
  * A value that has the shape of a sealed one without its marker: the marker damaged (a byte or
  * two changed) or lost. Reading it as plain text would show ciphertext as the password.
  */
-export function looksSealed(stored: string): boolean {
+function looksSealed(stored: string): boolean {
   if (isSealed(stored) || base64Shaped(stored)) return true;
   let changed = 0;
   for (let i = 0; i < SEALED_PREFIX.length; i++) {
