@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url } from './base64';
+import {
+  decodeBase64,
+  decodeBase64Into,
+  decodeBase64Url,
+  decodedBase64Length,
+  encodeBase64,
+  encodeBase64Url,
+} from './base64';
 
 const anyBytes = fc.uint8Array({ maxLength: 100 });
 
@@ -40,11 +47,43 @@ describe('strictness', () => {
     'ABC\u00e9',
     // Non-zero left-over bits: a second spelling of bytes that 'AA==' already spells.
     'AB==',
-  ])('base64 refuses %j', (text) => {
+    'AAB=',
+    // Padding inside, and white space.
+    'AA=A',
+    'AA==AAAA',
+    ' AAA',
+    'AAAA\n',
+  ])('base64 refuses %j, into a buffer too', (text) => {
     expect(() => decodeBase64(text)).toThrow();
+    const out = new Uint8Array(decodedBase64Length(text) + 3);
+    expect(() => decodeBase64Into(text, out)).toThrow();
   });
 
   it.each(['AA==', 'AB+/', 'A', 'AB', 'ABCDE'])('base64url refuses %j', (text) => {
     expect(() => decodeBase64Url(text)).toThrow();
+  });
+});
+
+describe('decoding into a buffer', () => {
+  /** What decodeBase64Into makes of `text` after `start`, into a buffer with bytes left over. */
+  function into(text: string, start = 0): Uint8Array {
+    const out = new Uint8Array(decodedBase64Length(text, start) + 3).fill(0xee);
+    return out.subarray(0, decodeBase64Into(text, out, start));
+  }
+
+  it('reads what decodeBase64 reads, from any start', async () => {
+    await fc.assert(
+      fc.property(anyBytes, fc.string({ maxLength: 6 }), (bytes, before) => {
+        const text = encodeBase64(bytes);
+        expect(into(text)).toEqual(bytes);
+        expect(into(before + text, before.length)).toEqual(bytes);
+      }),
+    );
+  });
+
+  it('refuses text past a 4-character boundary at its start and a buffer too short', () => {
+    expect(() => into('xAAAA', 2)).toThrow();
+    expect(() => decodeBase64Into('AAAA', new Uint8Array(2))).toThrow();
+    expect(into('hbx1:', 5)).toEqual(new Uint8Array(0));
   });
 });

@@ -50,6 +50,20 @@ describe('the vault cipher', () => {
     },
   );
 
+  it.each([0, 1, 113])('opens %i bytes into a given output, as into a new array', (length) => {
+    const key = vector.key;
+    const plaintext = vector.plaintext.subarray(0, length);
+    const box = seal(key, plaintext, vector.associatedData);
+    const output = new Uint8Array(length).fill(0xee);
+    expect(hex(open(key, box, vector.associatedData, output))).toBe(hex(plaintext));
+    const forged = box.slice();
+    forged[forged.length - 1]! ^= 1;
+    const untouched = new Uint8Array(length).fill(0xee);
+    expect(() => open(key, forged, vector.associatedData, untouched)).toThrow();
+    // Nothing of a value that does not authenticate reaches the output.
+    expect(untouched.every((b) => b === 0xee)).toBe(true);
+  });
+
   const changes: [string, (box: Uint8Array) => void][] = [
     ['a nonce byte', (box) => (box[3]! ^= 1)],
     ['a ciphertext byte', (box) => (box[30]! ^= 0x80)],

@@ -40,19 +40,27 @@ export function seal(
   return joinSealed(nonce, ciphertext, cipher.getAuthTag());
 }
 
-export function open(key: Uint8Array, box: Uint8Array, associatedData: Uint8Array): Uint8Array {
+export function open(
+  key: Uint8Array,
+  box: Uint8Array,
+  associatedData: Uint8Array,
+  output?: Uint8Array,
+): Uint8Array {
   const { nonce, ciphertext, tag } = sealedParts(box);
   // The native cipher returns an empty ciphertext as an empty text without checking its tag, so
   // a forged tag would pass; the tag of an empty value is checked here instead.
   if (ciphertext.length === 0) {
-    return xchacha20poly1305(key, nonce, associatedData).decrypt(box.subarray(AEAD_NONCE_LENGTH));
+    const cipher = xchacha20poly1305(key, nonce, associatedData);
+    return cipher.decrypt(box.subarray(AEAD_NONCE_LENGTH), output);
   }
   const decipher = createDecipheriv(ALGORITHM, bytes(key), bytes(nonce), OPTIONS);
   decipher.setAAD(bytes(associatedData));
   decipher.setAuthTag(bytes(tag));
   const head = decipher.update(bytes(ciphertext));
   const tail = decipher.final();
-  const plaintext = new Uint8Array(head.length + tail.length);
+  // Written only once the tag has passed.
+  const plaintext = output ?? new Uint8Array(head.length + tail.length);
+  if (plaintext.length !== head.length + tail.length) throw new Error('Output of the wrong length');
   plaintext.set(head, 0);
   plaintext.set(tail, head.length);
   return plaintext;

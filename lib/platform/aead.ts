@@ -20,9 +20,16 @@ export function seal(
   return out;
 }
 
-export function open(key: Uint8Array, box: Uint8Array, associatedData: Uint8Array): Uint8Array {
+export function open(
+  key: Uint8Array,
+  box: Uint8Array,
+  associatedData: Uint8Array,
+  output?: Uint8Array,
+): Uint8Array {
   const { nonce } = sealedParts(box);
-  return xchacha20poly1305(key, nonce, associatedData).decrypt(box.subarray(AEAD_NONCE_LENGTH));
+  const cipher = xchacha20poly1305(key, nonce, associatedData);
+  // The tag is checked before anything is written to `output`.
+  return cipher.decrypt(box.subarray(AEAD_NONCE_LENGTH), output);
 }
 
 // The module's shape, checked against the interface that both platforms' halves share.

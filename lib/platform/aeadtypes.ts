@@ -10,8 +10,17 @@ export const AEAD_TAG_LENGTH = 16;
 export interface AeadModule {
   /** Encrypts with a fresh random nonce; returns nonce ‖ ciphertext ‖ tag. */
   seal(key: Uint8Array, plaintext: Uint8Array, associatedData: Uint8Array): Uint8Array;
-  /** Opens nonce ‖ ciphertext ‖ tag; throws when anything was changed. */
-  open(key: Uint8Array, box: Uint8Array, associatedData: Uint8Array): Uint8Array;
+  /**
+   * Opens nonce ‖ ciphertext ‖ tag; throws when anything was changed. A half may write the
+   * plaintext into `output` (exactly its length, at a 4-byte-aligned offset) and return it,
+   * so that a loop needs no new array per value; the other may ignore it.
+   */
+  open(
+    key: Uint8Array,
+    box: Uint8Array,
+    associatedData: Uint8Array,
+    output?: Uint8Array,
+  ): Uint8Array;
 }
 
 /** The three parts of a sealed value; throws when it is too short to hold a nonce and a tag. */

@@ -1,9 +1,15 @@
-import { decodeBase64 } from '../core/base64';
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+
+import { decodeBase64, encodeBase64 } from '../core/base64';
+import { makeRandomSource, setRandomSource } from '../platform/random';
 import { openPassword, sealPassword, SEALED_PREFIX } from './passwordcipher';
 import { vaultKey } from './vaultkey';
 
 beforeEach(() => vaultKey.set(crypto.getRandomValues(new Uint8Array(32))));
-afterEach(() => vaultKey.clear());
+afterEach(() => {
+  vaultKey.clear();
+  setRandomSource(null);
+});
 
 function flipLast(text: string): string {
   const at = text.length - 3;
@@ -46,6 +52,35 @@ describe('sealed passwords', () => {
       const damaged = damage(sealPassword('42', password));
       expect(() => openPassword('42', damaged)).toThrow();
     }
+  });
+
+  it('stores nonce ‖ ciphertext ‖ tag in base64 behind the marker, bound to the id', () => {
+    const key = Uint8Array.from({ length: 32 }, (_, i) => i);
+    const nonce = Uint8Array.from({ length: 24 }, (_, i) => 100 + i);
+    vaultKey.set(key);
+    setRandomSource(makeRandomSource((target) => (target.set(nonce), target)));
+    for (const [id, password] of [
+      ['1700000000000', 'hunter2'],
+      ['ид-7', 'pässwörd'],
+      ['😀', ''],
+    ] as const) {
+      const ad = new TextEncoder().encode(`passwords.password:${id}`);
+      const box = xchacha20poly1305(key, nonce, ad).encrypt(new TextEncoder().encode(password));
+      const expected = SEALED_PREFIX + encodeBase64(Uint8Array.of(...nonce, ...box));
+      expect(sealPassword(id, password)).toBe(expected);
+      expect(openPassword(id, expected)).toBe(password);
+    }
+  });
+
+  it('opens a run of values of any length and id one after another, each exactly', () => {
+    const passwords = ['a'.repeat(300), 'short', '', 'é'.repeat(90), 'x', '😀'.repeat(40), 'ab'];
+    const ids = ['1', '1700000000123', 'ид-7', '9'.repeat(40), '😀', '2', '3'];
+    const stored = passwords.map((password, i) => sealPassword(ids[i]!, password));
+    for (let round = 0; round < 2; round++) {
+      expect(stored.map((value, i) => openPassword(ids[i]!, value))).toEqual(passwords);
+    }
+    expect(() => openPassword(ids[1]!, stored[0]!)).toThrow();
+    expect(openPassword(ids[1]!, stored[1]!)).toBe('short');
   });
 
   it('uses a fresh nonce for every value', () => {

@@ -1,6 +1,6 @@
-import { decodeBase64, encodeBase64 } from '../core/base64';
+import { decodeBase64Into, decodedBase64Length, encodeBase64 } from '../core/base64';
 import { utf8Decode, utf8Encode } from '../core/utf8';
-import { open, seal } from '../platform/aead';
+import { AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH, open, seal } from '../platform/aead';
 import { vaultKey } from './vaultkey';
 
 /**
@@ -9,9 +9,37 @@ import { vaultKey } from './vaultkey';
  */
 export const SEALED_PREFIX = 'hbx1:';
 
+const ASSOCIATED_PREFIX = 'passwords.password:';
+
 // Binding the entry's id means a sealed value moved to another row fails instead of opening there.
 function associatedData(id: string): Uint8Array {
-  return utf8Encode(`passwords.password:${id}`);
+  return utf8Encode(ASSOCIATED_PREFIX + id);
+}
+
+// A vault load opens thousands of values one after another: each is decoded, authenticated and
+// decrypted in these buffers, which grow to the longest value and are reused, rather than in
+// new arrays per value. Opening is synchronous, so no two calls share them at once.
+let sealedScratch: Uint8Array = new Uint8Array(128);
+let plainScratch: Uint8Array = new Uint8Array(128);
+let associatedScratch: Uint8Array = utf8Encode(ASSOCIATED_PREFIX + '0'.repeat(32));
+const ASSOCIATED_PREFIX_LENGTH = ASSOCIATED_PREFIX.length;
+
+/** The same bytes as `associatedData(id)`, in the reused buffer when the id is ASCII. */
+function associatedDataForOpening(id: string): Uint8Array {
+  const length = ASSOCIATED_PREFIX_LENGTH + id.length;
+  if (associatedScratch.length < length) {
+    associatedScratch = utf8Encode(ASSOCIATED_PREFIX + '0'.repeat(id.length));
+  }
+  for (let i = 0; i < id.length; i++) {
+    const code = id.charCodeAt(i);
+    if (code >= 0x80) return associatedData(id);
+    associatedScratch[ASSOCIATED_PREFIX_LENGTH + i] = code;
+  }
+  return associatedScratch.subarray(0, length);
+}
+
+function grown(buffer: Uint8Array, length: number): Uint8Array {
+  return buffer.length >= length ? buffer : new Uint8Array(Math.max(length, buffer.length * 2));
 }
 
 function isSealed(stored: string): boolean {
@@ -55,17 +83,27 @@ export function openPassword(id: string, stored: string): string {
     if (looksSealed(stored)) throw new Error('The stored password is damaged');
     return stored;
   }
-  const box = decodeSealed(stored.slice(SEALED_PREFIX.length));
-  // Kept whole: a password may begin with U+FEFF, and bytes that are not UTF-8 are refused.
-  return utf8Decode(open(vaultKey.get(), box, associatedData(id)), {
-    fatal: true,
-    ignoreBOM: true,
-  });
+  const key = vaultKey.get();
+  const box = decodeSealed(stored);
+  const plainLength = box.length - AEAD_NONCE_LENGTH - AEAD_TAG_LENGTH;
+  // Too short a value is refused by the cipher itself.
+  if (plainLength >= 0) plainScratch = grown(plainScratch, plainLength);
+  const output = plainLength >= 0 ? plainScratch.subarray(0, plainLength) : undefined;
+  const plain = open(key, box, associatedDataForOpening(id), output);
+  try {
+    // Kept whole: a password may begin with U+FEFF, and bytes that are not UTF-8 are refused.
+    return utf8Decode(plain, { fatal: true, ignoreBOM: true });
+  } finally {
+    // The reused buffer keeps no password after its value is read.
+    plain.fill(0);
+  }
 }
 
-function decodeSealed(text: string): Uint8Array {
+/** The bytes after the marker, in the reused buffer. */
+function decodeSealed(stored: string): Uint8Array {
+  sealedScratch = grown(sealedScratch, decodedBase64Length(stored, SEALED_PREFIX.length));
   try {
-    return decodeBase64(text);
+    return sealedScratch.subarray(0, decodeBase64Into(stored, sealedScratch, SEALED_PREFIX.length));
   } catch {
     throw new Error('Sealed value is not base64');
   }
