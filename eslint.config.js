@@ -66,6 +66,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens change state holders through their setters. The holders are change notifiers
+    // outside React, which this rule takes for frozen React values; the app is not built with
+    // the React Compiler, whose memoising is what the rule protects.
+    files: ['lib/screens/**', 'lib/main.tsx'],
+    rules: { 'react-hooks/immutability': 'off' },
+  },
+  {
     // jest.mock factories and guarded native look-ups need require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'lib/platform/services.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

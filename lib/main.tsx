@@ -13,7 +13,7 @@ import { registerPlatformServices } from './platform/services';
 import { launchScreen } from './platform/splash';
 import { systemAppearance } from './platform/systemappearance';
 import { createAppSlots } from './provider/appslots';
-import { ProviderScope, watch } from './provider/lookup';
+import { ProviderScope, useWatch } from './provider/lookup';
 import { OnBoardingProvider } from './provider/onboardprovider';
 import { ThemeProvider, type ThemeMode } from './provider/themeprovider';
 import { RegisterPage } from './screens/auth/register';
@@ -43,9 +43,9 @@ function isDarkFor(mode: ThemeMode, deviceScheme: string | null | undefined): bo
 }
 
 function AppShell() {
-  const themeProvider = watch(ThemeProvider);
+  const themeProvider = useWatch(ThemeProvider);
   // Watched so its notifications rebuild the shell, as page changes and the loaded flag do.
-  watch(OnBoardingProvider);
+  useWatch(OnBoardingProvider);
   const deviceScheme = useColorScheme();
   const dark = isDarkFor(themeProvider.themeMode, deviceScheme);
   const theme = Styles.themeData(dark);

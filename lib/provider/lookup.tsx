@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { ChangeNotifier } from '../core/changenotifier';
 
@@ -66,39 +72,34 @@ function useRegistry(): SlotRegistry {
   return registry;
 }
 
-/** Gives the state holder without rebuilding when it notifies. A hook: call it while rendering. */
-export function read<T extends object>(type: HolderType<T>): T {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
+/** Gives the state holder without rebuilding when it notifies. */
+export function useRead<T extends object>(type: HolderType<T>): T {
   return useRegistry().get(type);
 }
 
-/** Gives the state holder and rebuilds the caller on each notification. A hook. */
-export function watch<T extends ChangeNotifier>(type: HolderType<T>): T {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
+// One subscription per holder for the caller's whole life: a new function at each render
+// would make React unsubscribe and subscribe again after every notification.
+function useSubscribe(holder: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
+}
+
+/** Gives the state holder and rebuilds the caller on each notification. */
+export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
   const holder = useRegistry().get(type);
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  useSyncExternalStore(
-    (onChange) => holder.addListener(onChange),
-    () => holder.version,
-    () => holder.version,
-  );
+  const version = () => holder.version;
+  useSyncExternalStore(useSubscribe(holder), version, version);
   return holder;
 }
 
 /**
  * Gives one value picked from the state holder and rebuilds the caller only when that value
- * changes (compared with Object.is), not at every notification. A hook.
+ * changes (compared with Object.is), not at every notification.
  */
-export function select<T extends ChangeNotifier, V>(
+export function useSelect<T extends ChangeNotifier, V>(
   type: HolderType<T>,
   pick: (holder: T) => V,
 ): V {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
   const holder = useRegistry().get(type);
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  return useSyncExternalStore(
-    (onChange) => holder.addListener(onChange),
-    () => pick(holder),
-    () => pick(holder),
-  );
+  const picked = () => pick(holder);
+  return useSyncExternalStore(useSubscribe(holder), picked, picked);
 }

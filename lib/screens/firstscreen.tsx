@@ -1,5 +1,5 @@
 import { OnBoardingProvider } from '../provider/onboardprovider';
-import { watch } from '../provider/lookup';
+import { useWatch } from '../provider/lookup';
 import { LoginPage } from './auth/login';
 import { OnBoardingSceen } from './onboardingpage';
 
@@ -8,6 +8,6 @@ import { OnBoardingSceen } from './onboardingpage';
  * turns the onboarding screen into the login screen in place, with no transition.
  */
 export function FirstScreen() {
-  const onboarding = watch(OnBoardingProvider);
+  const onboarding = useWatch(OnBoardingProvider);
   return onboarding.isBoardingCompleate === true ? <LoginPage /> : <OnBoardingSceen />;
 }

@@ -4,7 +4,7 @@ import { Appbar, IconButton, Surface, Switch, Text, useTheme } from 'react-nativ
 
 import { debugPrint, errorText } from '../platform/log';
 import { GeneratedPasswordProvider } from '../provider/generatedpassswordprovideer';
-import { watch } from '../provider/lookup';
+import { useWatch } from '../provider/lookup';
 import { copySecret } from '../services/secretcopy';
 import { useUtils } from '../utils/utils';
 import { CustomButton } from '../widgets/custombutton';
@@ -28,21 +28,9 @@ export function strengthColour(strength: number): string {
 // The generator uses the same integer part, so the shown number is the next password's length.
 const whole = (value: number) => String(Math.trunc(value));
 
-type Option = 'length' | 'uppercaseatoz' | 'lowercaseatoz' | 'number' | 'specialchar';
-
-// Calls the state holder's setter. Outside the component: the hooks lint treats what a hook
-// returns as frozen, and the holder is not React state but a notifier that the screen watches.
-function setOption<K extends Option>(
-  generator: GeneratedPasswordProvider,
-  option: K,
-  value: GeneratedPasswordProvider[K],
-): void {
-  generator[option] = value;
-}
-
 /** The "Generator" tab: the last password with its strength, and the generator's options. */
 export function GeneratorPage() {
-  const generator = watch(GeneratedPasswordProvider);
+  const generator = useWatch(GeneratedPasswordProvider);
   const utils = useUtils();
   const theme = useTheme();
   const password = generator.generatedpassword;
@@ -109,7 +97,7 @@ export function GeneratorPage() {
               minimumValue={MIN_LENGTH}
               maximumValue={MAX_LENGTH}
               value={generator.length}
-              onValueChange={(value) => setOption(generator, 'length', value)}
+              onValueChange={(value) => (generator.length = value)}
               accentColour={theme.colors.primary}
             />
           </View>
@@ -119,25 +107,25 @@ export function GeneratorPage() {
           short="A-Z"
           description="Uppercase ( A to Z )"
           value={generator.uppercaseatoz}
-          onChange={(value) => setOption(generator, 'uppercaseatoz', value)}
+          onChange={(value) => (generator.uppercaseatoz = value)}
         />
         <SwitchRow
           short="a-z"
           description="Lowercase ( a to z )"
           value={generator.lowercaseatoz}
-          onChange={(value) => setOption(generator, 'lowercaseatoz', value)}
+          onChange={(value) => (generator.lowercaseatoz = value)}
         />
         <SwitchRow
           short="0-9"
           description="Numbers ( 0 to 9 )"
           value={generator.number}
-          onChange={(value) => setOption(generator, 'number', value)}
+          onChange={(value) => (generator.number = value)}
         />
         <SwitchRow
           short="!@#$^&*"
           description="Characters ( !@#$^&* )"
           value={generator.specialchar}
-          onChange={(value) => setOption(generator, 'specialchar', value)}
+          onChange={(value) => (generator.specialchar = value)}
         />
 
         <CounterRow

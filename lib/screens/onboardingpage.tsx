@@ -7,7 +7,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import hushboxMark from '../../assets/Hushbox.png';
-import { watch } from '../provider/lookup';
+import { useWatch } from '../provider/lookup';
 import { OnBoardingProvider } from '../provider/onboardprovider';
 import { useExitOnBack } from '../utils/useexitonback';
 import { CustomButton } from '../widgets/custombutton';
@@ -42,14 +42,9 @@ const PICTURES: Record<string, number> = { '/assets/Hushbox.png': hushboxMark };
 const NEXT_PAGE_MS = 0.1;
 const bounceIn = (t: number) => 1 - Easing.bounce(1 - t);
 
-// Every page change, by swipe or by "Next", goes to the holder, which notifies.
-function showPage(onboarding: OnBoardingProvider, page: number): void {
-  onboarding.currentIndex = page;
-}
-
 /** The first-start carousel; its last page leads to the register screen. */
 export function OnBoardingSceen() {
-  const onboarding = watch(OnBoardingProvider);
+  const onboarding = useWatch(OnBoardingProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height, width } = useWindowDimensions();
   const theme = useTheme();
@@ -89,7 +84,8 @@ export function OnBoardingSceen() {
         ref={_controller}
         testID="onboarding-pager"
         style={styles.pager}
-        onPageChanged={(page) => showPage(onboarding, page)}
+        // Every page change, by swipe or by "Next", goes to the holder, which notifies.
+        onPageChanged={(page) => (onboarding.currentIndex = page)}
       >
         {contents.map((content) => (
           <View key={content.title} style={styles.page}>

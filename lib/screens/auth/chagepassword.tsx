@@ -6,7 +6,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
-import { watch } from '../../provider/lookup';
+import { useWatch } from '../../provider/lookup';
 import { CustomButton } from '../../widgets/custombutton';
 import { FormScrollView } from '../../widgets/formscrollview';
 import {
@@ -16,17 +16,12 @@ import {
 import type { SettingsStackParamList } from '../routes';
 import { BackArrow } from '../../widgets/backarrow';
 
-// The flag is app-wide: both fields, and the other master password screens, follow it.
-function flipObsecured(auth: AuthProvider): void {
-  auth.isObsecured = !auth.isObsecured;
-}
-
 /**
  * Sets a new master password for the logged-in user. The vault key stays the same, so every
  * stored entry stays readable; the new master password is asked for from the next start on.
  */
 export function ChangePasswordPage() {
-  const auth = watch(AuthProvider);
+  const auth = useWatch(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<SettingsStackParamList>>();
   const theme = useTheme();
 
@@ -60,7 +55,8 @@ export function ChangePasswordPage() {
         <NewMasterPasswordFields
           form={_changePasswordFormKey}
           isObsecured={auth.isObsecured}
-          onToggleObsecured={() => flipObsecured(auth)}
+          // The flag is app-wide: both fields, and the other master password screens, follow it.
+          onToggleObsecured={() => (auth.isObsecured = !auth.isObsecured)}
           testIDPrefix="change"
           onSubmit={() => void validate()}
         />

@@ -8,7 +8,7 @@ import { Divider, Text, useTheme } from 'react-native-paper';
 import { greyText } from '../../consts/style';
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
-import { watch } from '../../provider/lookup';
+import { useWatch } from '../../provider/lookup';
 import { PASSWORDS_DO_NOT_MATCH, trimmed } from '../../utils/passwordrules';
 import { useExitOnBack } from '../../utils/useexitonback';
 import { CustomButton } from '../../widgets/custombutton';
@@ -22,14 +22,9 @@ export const RECORD_MISSING =
   'The master password record is missing, so the vault cannot be opened. Register a new master password to go on; entries saved before cannot be read with it and can be deleted.';
 export const REGISTER_NEW = 'Register a new master password';
 
-// The flag is app-wide: every master password field follows it.
-function flipObsecured(auth: AuthProvider): void {
-  auth.isObsecured = !auth.isObsecured;
-}
-
 /** The first screen of every start after registration: the master password opens the home shell. */
 export function LoginPage() {
-  const auth = watch(AuthProvider);
+  const auth = useWatch(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const grey = greyText(useTheme());
@@ -101,7 +96,8 @@ export function LoginPage() {
         onChangeText={setPasswordController}
         message={passwordMatchMessage}
         isObsecured={auth.isObsecured}
-        onToggleObsecured={() => flipObsecured(auth)}
+        // The flag is app-wide: every master password field follows it.
+        onToggleObsecured={() => (auth.isObsecured = !auth.isObsecured)}
         returnKeyType="done"
         onSubmitEditing={() => void validate()}
         autoComplete="current-password"

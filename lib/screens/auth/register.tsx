@@ -10,7 +10,7 @@ import secureFiles from '../../../assets/secure_files.svg';
 import { greyText } from '../../consts/style';
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
-import { read, watch } from '../../provider/lookup';
+import { useRead, useWatch } from '../../provider/lookup';
 import { OnBoardingProvider } from '../../provider/onboardprovider';
 import { useExitOnBack } from '../../utils/useexitonback';
 import { useUtils } from '../../utils/utils';
@@ -22,22 +22,12 @@ import {
 } from '../../widgets/newmasterpasswordfields';
 import type { RootStackParamList } from '../routes';
 
-// The flag is app-wide: both fields, and the other master password screens, follow it.
-function flipObsecured(auth: AuthProvider): void {
-  auth.isObsecured = !auth.isObsecured;
-}
-
 export const RECORD_NOT_STORED = 'The master password could not be stored. Please try again.';
-
-// Stored in the background; from the next start on, the login screen comes first.
-function completeOnboarding(onboarding: OnBoardingProvider): void {
-  onboarding.isBoardingCompleate = true;
-}
 
 /** Sets the master password at the first start, then opens the home shell. */
 export function RegisterPage() {
-  const auth = watch(AuthProvider);
-  const onboarding = read(OnBoardingProvider);
+  const auth = useWatch(AuthProvider);
+  const onboarding = useRead(OnBoardingProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const utils = useUtils();
@@ -67,7 +57,8 @@ export function RegisterPage() {
       storingRef.current = false;
       setStoring(false);
     }
-    completeOnboarding(onboarding);
+    // Stored in the background; from the next start on, the login screen comes first.
+    onboarding.isBoardingCompleate = true;
     navigation.replace('Home');
   }
 
@@ -85,7 +76,8 @@ export function RegisterPage() {
         <NewMasterPasswordFields
           form={_registerformKey}
           isObsecured={auth.isObsecured}
-          onToggleObsecured={() => flipObsecured(auth)}
+          // The flag is app-wide: both fields, and the other master password screens, follow it.
+          onToggleObsecured={() => (auth.isObsecured = !auth.isObsecured)}
           testIDPrefix="register"
           onSubmit={() => void validate()}
         />

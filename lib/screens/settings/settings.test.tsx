@@ -10,7 +10,7 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { Styles } from '../../consts/style';
 import { asyncStoragePrefs, setPreferenceStore } from '../../platform/prefs';
 import { createAppSlots } from '../../provider/appslots';
-import { ProviderScope, watch, type SlotRegistry } from '../../provider/lookup';
+import { ProviderScope, useWatch, type SlotRegistry } from '../../provider/lookup';
 import { ThemeProvider, type ThemeMode } from '../../provider/themeprovider';
 import { UiHost } from '../../utils/uihost';
 import { ChangePasswordPage } from '../auth/chagepassword';
@@ -33,7 +33,7 @@ const navigation = createNavigationContainerRef<SettingsStackParamList>();
 
 // As the app root does: the theme follows the holder's mode; the device here is light.
 function ThemedRoot({ children }: { children: ReactNode }) {
-  const themeProvider = watch(ThemeProvider);
+  const themeProvider = useWatch(ThemeProvider);
   return (
     <PaperProvider theme={Styles.themeData(themeProvider.themeMode === 'dark')}>
       <UiHost>{children}</UiHost>

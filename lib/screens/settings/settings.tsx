@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { watch } from '../../provider/lookup';
+import { useWatch } from '../../provider/lookup';
 import { ThemeProvider, type ThemeMode } from '../../provider/themeprovider';
 import { useUtils } from '../../utils/utils';
 import { SelectionButtonWidget } from '../../widgets/selectionbuttonwidget';
@@ -32,15 +32,9 @@ const THEME_CHOICES: readonly { title: string; mode: ThemeMode }[] = [
   { title: 'Dark Theme', mode: 'dark' },
 ];
 
-// Through the holder's setter, which applies the mode, stores it and notifies, also when it is
-// the mode already in force. A plain function: what a hook returns is not written to in render code.
-function chooseTheme(themeProvider: ThemeProvider, mode: ThemeMode): void {
-  themeProvider.themeMode = mode;
-}
-
 /** The "Settings" tab: the master password, the theme chooser and three features still to come. */
 export function SettingsPage() {
-  const themeProvider = watch(ThemeProvider);
+  const themeProvider = useWatch(ThemeProvider);
   const utils = useUtils();
   const navigation = useNavigation<NativeStackNavigationProp<SettingsStackParamList>>();
   const theme = useTheme();
@@ -111,7 +105,7 @@ function _themetileWidget() {
 // Watches the holder itself: the dialog is drawn above the screens, and its marks must follow
 // each choice while it stays open.
 function ThemeTile() {
-  const themeProvider = watch(ThemeProvider);
+  const themeProvider = useWatch(ThemeProvider);
   const theme = useTheme();
   return (
     <View testID="theme-chooser">
@@ -128,7 +122,8 @@ function ThemeTile() {
             <SelectionButtonWidget
               buttontitle={title}
               iconCondition={themeProvider.themeMode === mode}
-              ontap={() => chooseTheme(themeProvider, mode)}
+              // The setter stores the mode and notifies, also when it is the mode in force.
+              ontap={() => (themeProvider.themeMode = mode)}
             />
           </Fragment>
         ))}

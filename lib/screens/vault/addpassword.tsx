@@ -7,7 +7,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { greyText } from '../../consts/style';
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { read, select } from '../../provider/lookup';
+import { useRead, useSelect } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
 import { useUtils } from '../../utils/utils';
 import { FormScrollView } from '../../widgets/formscrollview';
@@ -29,10 +29,10 @@ export const DEFAULT_URL = 'https://www.';
 
 /** The new entry screen, on the vault tab's stack. Save stores, reloads the list and closes. */
 export function AddPassword() {
-  const database = read(DatabaseService);
+  const database = useRead(DatabaseService);
   // Rebuilt for one thing only: this browser tab gaining or losing the vault.
-  const available = select(DatabaseService, (d) => d.vaultAvailable);
-  const vault = read(AddPasswordProvider);
+  const available = useSelect(DatabaseService, (d) => d.vaultAvailable);
+  const vault = useRead(AddPasswordProvider);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const utils = useUtils();
   const theme = useTheme();

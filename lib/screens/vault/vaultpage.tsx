@@ -28,7 +28,7 @@ import {
 
 import type { AddPasswordModel } from '../../models/addpasswordmodel';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { read, select, watch } from '../../provider/lookup';
+import { useRead, useSelect, useWatch } from '../../provider/lookup';
 import { DatabaseService, type UnreadableEntry } from '../../services/databaseservice';
 import { VAULT_IN_OTHER_TAB } from '../../services/vaultaccess';
 import { addedDateLine } from '../../utils/addeddate';
@@ -71,15 +71,6 @@ function shownNow(vault: AddPasswordProvider): Shown {
   return { isloading, userPasswords, searchresult, unreadable, version };
 }
 
-// Outside the component: the holder is a notifier that the screen watches, not React state.
-function applySearch(vault: AddPasswordProvider, text: string): void {
-  vault.controllertext = text;
-}
-
-function dropRows(vault: AddPasswordProvider): void {
-  vault.userPasswords = [];
-}
-
 /** Entry ids are the decimal digits of a time in milliseconds. */
 function entryNumber(id: string): number | null {
   if (!/^[0-9]+$/.test(id)) return null;
@@ -90,10 +81,10 @@ function entryNumber(id: string): number | null {
 
 /** The first tab: every entry as a card, searched by title; opens the add and view screens. */
 export function VaultPage() {
-  const vault = watch(AddPasswordProvider);
-  const database = read(DatabaseService);
+  const vault = useWatch(AddPasswordProvider);
+  const database = useRead(DatabaseService);
   // Rebuilt when this browser tab gains or loses the vault, not at every write.
-  const available = select(DatabaseService, (d) => d.vaultAvailable);
+  const available = useSelect(DatabaseService, (d) => d.vaultAvailable);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const theme = useTheme();
   const { width, height, fontScale } = useWindowDimensions();
@@ -129,7 +120,7 @@ export function VaultPage() {
     if (available === wasAvailable.current) return;
     wasAvailable.current = available;
     if (available) void vault.fatchdata;
-    else dropRows(vault);
+    else vault.userPasswords = [];
   }, [available, vault]);
 
   async function onRefresh(): Promise<void> {
@@ -141,7 +132,7 @@ export function VaultPage() {
   function onChanged(text: string): void {
     // One render for both: the text and the filtered list it makes.
     setSearchController(text);
-    applySearch(vault, text);
+    vault.controllertext = text;
   }
 
   const findIcon = useCallback(

@@ -7,7 +7,7 @@ import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { read, select } from '../../provider/lookup';
+import { useRead, useSelect } from '../../provider/lookup';
 import { DatabaseService } from '../../services/databaseservice';
 import { copySecret } from '../../services/secretcopy';
 import { launchFailureText, launchURL } from '../../utils/launchurl';
@@ -35,10 +35,10 @@ export const OPEN_ICON_SIZE = 64;
  * stored password or deletes it, the icon below the fields opens the address being edited.
  */
 export function ViewPassword() {
-  const database = read(DatabaseService);
+  const database = useRead(DatabaseService);
   // Rebuilt for one thing only: this browser tab gaining or losing the vault.
-  const available = select(DatabaseService, (d) => d.vaultAvailable);
-  const vault = read(AddPasswordProvider);
+  const available = useSelect(DatabaseService, (d) => d.vaultAvailable);
+  const vault = useRead(AddPasswordProvider);
   const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
   const utils = useUtils();
   const theme = useTheme();
