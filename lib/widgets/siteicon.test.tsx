@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SiteIcon } from './siteicon';
@@ -17,13 +17,30 @@ describe('the site icon', () => {
       </PaperProvider>,
     );
     expect(screen.getByTestId('site-icon-looking')).toBeTruthy();
+    await waitFor(() => expect(signals).toHaveLength(1));
     await view.rerender(
       <PaperProvider>
         <SiteIcon site={{ url: 'https://two.example/' }} name="Two icon" findIcon={findIcon} />
       </PaperProvider>,
     );
-    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    await waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([true, false]));
     await view.unmount();
     expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+  });
+
+  it('looks nothing up for a card gone before it was drawn', async () => {
+    const urls: string[] = [];
+    const findIcon = (url: string) => (urls.push(url), new Promise<string>(() => {}));
+    const icon = (url: string) => (
+      <PaperProvider>
+        <SiteIcon site={{ url }} name="An icon" findIcon={findIcon} />
+      </PaperProvider>
+    );
+    const view = await render(icon('https://gone.example/'));
+    await view.rerender(icon('https://kept.example/'));
+    await waitFor(() => expect(urls).toEqual(['https://kept.example/']));
+    await view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(urls).toEqual(['https://kept.example/']);
   });
 });

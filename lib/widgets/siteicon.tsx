@@ -40,13 +40,20 @@ export function SiteIcon<T extends { readonly url?: string }>({
     // A card that is no longer shown (scrolled away, or its entry gone) needs no icon: its
     // lookup ends, with the requests it has under way.
     const lookupEnds = new AbortController();
-    findIcon(site.url ?? '', lookupEnds.signal).then(
-      (icon) => live && setLookup({ site, icon }),
-      // No icon, a site that cannot be reached, any failure: the placeholder says it all.
-      () => live && setLookup({ site, icon: null }),
-    );
+    const lookUp = () =>
+      findIcon(site.url ?? '', lookupEnds.signal).then(
+        (icon) => live && setLookup({ site, icon }),
+        // No icon, a site that cannot be reached, any failure: the placeholder says it all.
+        () => live && setLookup({ site, icon: null }),
+      );
+    // Started once the frame that shows the card is drawn, so that the cards a keystroke brings
+    // on screen are drawn first; a card gone again before then looks nothing up.
+    let started: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (started = setTimeout(lookUp, 0)));
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(started);
       lookupEnds.abort();
     };
   }, [site, findIcon]);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { act as syncAct } from 'react';
-import { Dimensions, Keyboard } from 'react-native';
+import { Dimensions, FlatList, Keyboard } from 'react-native';
 
 import { setStatementDelay } from '../../platform/node/sqlite';
 import { html, image, png, silent, startSite, type FixtureSite } from '../../../test/httpfixture';
@@ -408,6 +408,38 @@ describe('the vault list', () => {
     await act(async () => hanging.close());
     for (const id of screens.vault.userPasswords.map((e) => e.id)) {
       await waitFor(() => expect(iconState(id)).toBe('site-icon-globe'));
+    }
+  });
+
+  it('shows a search from the top, and the full list where it was once the search is cleared', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      await store(
+        ...['Mail one', 'Bank', 'Mail two'].map((title) => entry({ title, url: nowhere })),
+      );
+      await renderVaultScreens();
+      await waitFor(() => expect(listedTitles()).toHaveLength(3));
+      // At the top already: nothing is moved, as moving lays the page out at once.
+      await search('M');
+      await search('');
+      expect(scrolls).not.toHaveBeenCalled();
+      const { width, height } = Dimensions.get('window');
+      await act(async () =>
+        fireEvent.scroll(screen.getByTestId('vault-list'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 120 },
+            contentSize: { width, height: 3 * height },
+            layoutMeasurement: { width, height },
+          },
+        }),
+      );
+      await search('M');
+      await search('Ma');
+      expect(scrolls.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+      await search('');
+      expect(scrolls).toHaveBeenLastCalledWith({ offset: 120, animated: false });
+    } finally {
+      scrolls.mockRestore();
     }
   });
 

@@ -99,15 +99,20 @@ export function VaultPage() {
   const [refreshing, setRefreshing] = useState<Shown | null>(null);
   const _controller = useRef<FlatList<AddPasswordModel>>(null);
   const opening = useRef(false);
-  // Where the full list was scrolled to, for its return when the search is cleared.
+  // Where the list is scrolled to, and where the full list was when a search began: clearing the
+  // search returns there. Scrolling lays the page out at once, so it is done only when needed.
+  const listOffset = useRef(0);
   const fullOffset = useRef(0);
   const searching = searchController !== '';
   const wasSearching = useRef(searching);
   useLayoutEffect(() => {
     if (searching === wasSearching.current) return;
     wasSearching.current = searching;
+    if (searching) fullOffset.current = listOffset.current;
     const offset = searching ? 0 : fullOffset.current;
+    if (offset === listOffset.current) return;
     _controller.current?.scrollToOffset({ offset, animated: false });
+    listOffset.current = offset;
   }, [searching]);
 
   const shown =
@@ -245,10 +250,7 @@ export function VaultPage() {
         alwaysBounceVertical
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
-        onScroll={
-          full ? (event) => (fullOffset.current = event.nativeEvent.contentOffset.y) : undefined
-        }
-        scrollEventThrottle={full ? 100 : undefined}
+        onScroll={(event) => (listOffset.current = event.nativeEvent.contentOffset.y)}
         ListFooterComponent={full ? unreadableCards() : undefined}
         ListEmptyComponent={
           full ? undefined : (
