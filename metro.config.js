@@ -17,7 +17,18 @@ const paperIcon = path.join(__dirname, 'lib/widgets/papericon.tsx');
 const materialIcons = path.join(__dirname, 'lib/widgets/materialicons.tsx');
 const appFolder = path.join(__dirname, 'lib') + path.sep;
 
+// expo-sqlite loads Expo's dev tools client only in development builds; a release has no use
+// for its WebSocket code.
+const sqliteFolder = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    !context.dev &&
+    moduleName === 'expo/devtools' &&
+    context.originModulePath.includes(sqliteFolder)
+  ) {
+    return { type: 'empty' };
+  }
   if (
     platform === 'web' &&
     moduleName === '@expo/vector-icons/MaterialIcons' &&

@@ -18,8 +18,10 @@ const config = require('../metro.config') as { resolver: { resolveRequest: Resol
 function resolve(
   filePath: string,
   request = { moduleName: 'whatever', from: join(root, 'lib/main.tsx'), platform: 'web' },
+  dev = false,
 ): Resolution {
   const context = {
+    dev,
     originModulePath: request.from,
     resolveRequest: () => ({ type: 'sourceFile', filePath }),
   };
@@ -52,6 +54,24 @@ describe('metro.config.js', () => {
       platform,
     };
     expect(resolve(library, request)).toEqual({ type: 'sourceFile', filePath: expected });
+  });
+
+  const sqlite = join(root, 'node_modules/expo-sqlite/build/SQLiteDevToolsClient.js');
+  const devtools = join(root, 'node_modules/expo/devtools.js');
+  it.each([
+    ['expo-sqlite, in a release', sqlite, false, { type: 'empty' }],
+    ['expo-sqlite, in development', sqlite, true, { type: 'sourceFile', filePath: devtools }],
+    [
+      'the app, in a release',
+      join(root, 'lib/main.tsx'),
+      false,
+      { type: 'sourceFile', filePath: devtools },
+    ],
+  ])('resolves Expo’s dev tools for %s', (_, from, dev, expected) => {
+    for (const platform of ['web', 'ios', 'android']) {
+      const request = { moduleName: 'expo/devtools', from, platform };
+      expect(resolve(devtools, request, dev)).toEqual(expected);
+    }
   });
 
   it('leaves every other module where the default resolver found it', () => {
