@@ -1,18 +1,17 @@
 // The app's root stack as main.tsx builds it, with a stand-in home shell, for the first-start
 // screens' tests. Tests that press back also swap in Android's BackHandler (see there).
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Styles } from '../lib/consts/style';
 import { createAppSlots } from '../lib/provider/appslots';
-import { ProviderScope, type SlotRegistry } from '../lib/provider/lookup';
+import { type SlotRegistry } from '../lib/provider/lookup';
 import { RegisterPage } from '../lib/screens/auth/register';
 import { OnBoardingSceen } from '../lib/screens/onboardingpage';
 import type { RootStackParamList } from '../lib/screens/routes';
-import { UiHost } from '../lib/utils/uihost';
+import { renderInFrame } from './appframe';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,20 +32,13 @@ export async function renderFirstStart(
 ): Promise<FirstStart> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const theme = Styles.themeData(true);
-  await render(
-    <ProviderScope registry={slots}>
-      <PaperProvider theme={theme}>
-        <UiHost>
-          <NavigationContainer ref={navigation} theme={theme.navigation}>
-            <Root.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-              <Root.Screen name="First" component={OnBoardingSceen} />
-              <Root.Screen name="Register" component={RegisterPage} />
-              <Root.Screen name="Home" component={StandInHome} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </UiHost>
-      </PaperProvider>
-    </ProviderScope>,
+  await renderInFrame(
+    <Root.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+      <Root.Screen name="First" component={OnBoardingSceen} />
+      <Root.Screen name="Register" component={RegisterPage} />
+      <Root.Screen name="Home" component={StandInHome} />
+    </Root.Navigator>,
+    { slots, theme, navigation },
   );
   return {
     slots,

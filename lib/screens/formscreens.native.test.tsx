@@ -1,37 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { Styles } from '../consts/style';
 import { createAppSlots } from '../provider/appslots';
-import { ProviderScope } from '../provider/lookup';
 import { vaultKey } from '../services/vaultkey';
-import { UiHost } from '../utils/uihost';
 import { ChangePasswordPage } from './auth/chagepassword';
 import { LoginPage } from './auth/login';
 import { RegisterPage } from './auth/register';
 import { AddPassword } from './vault/addpassword';
 import { ViewPassword } from './vault/viewpassword';
+import { renderInFrame } from '../../test/appframe';
 
 const Stack = createNativeStackNavigator();
 
 async function renderScreen(Screen: ComponentType) {
   const theme = Styles.themeData(true);
-  await render(
-    <ProviderScope registry={createAppSlots()}>
-      <PaperProvider theme={theme}>
-        <UiHost>
-          <NavigationContainer theme={theme.navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Form" component={Screen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </UiHost>
-      </PaperProvider>
-    </ProviderScope>,
+  await renderInFrame(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Form" component={Screen} />
+    </Stack.Navigator>,
+    { slots: createAppSlots(), theme, navigation: 'unreferenced' },
   );
 }
 

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Styles } from '../consts/style';
@@ -11,8 +10,7 @@ import {
   GeneratedPasswordProvider,
   SPECIALS,
 } from '../provider/generatedpassswordprovideer';
-import { ProviderScope, slot, SlotRegistry } from '../provider/lookup';
-import { UiHost } from '../utils/uihost';
+import { slot, SlotRegistry } from '../provider/lookup';
 import {
   GeneratorPage,
   STRENGTH_FAIR,
@@ -20,6 +18,7 @@ import {
   STRENGTH_TRACK,
   STRENGTH_WEAK,
 } from './generatorpage';
+import { renderInFrame } from '../../test/appframe';
 
 // There is no clipboard under jest: record what reaches it.
 let clipboard: string[];
@@ -41,15 +40,7 @@ const generatorSlots = (create = () => new GeneratedPasswordProvider()) =>
   new SlotRegistry([slot(GeneratedPasswordProvider, create)]);
 
 async function renderPage(registry: SlotRegistry = generatorSlots()) {
-  await render(
-    <ProviderScope registry={registry}>
-      <PaperProvider theme={Styles.themeData(false)}>
-        <UiHost>
-          <GeneratorPage />
-        </UiHost>
-      </PaperProvider>
-    </ProviderScope>,
-  );
+  await renderInFrame(<GeneratorPage />, { slots: registry, theme: Styles.themeData(false) });
   return registry;
 }
 

@@ -1,25 +1,15 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { BackHandler, DeviceEventEmitter, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { exitApp, systemExit } from '../../test/androidback';
 
-import * as appexit from '../platform/appexit';
-import { UiHost } from '../utils/uihost';
+import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { DeviceEventEmitter, Text, View } from 'react-native';
+
 import { useUtils } from '../utils/utils';
 import { HomePage, tabBarHeight } from './homepage';
 import type { RootStackParamList } from './routes';
-
-// Android's own back handling (listeners newest first, the app closes when none takes the
-// event), driven by the same device event the platform sends.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
+import { renderInFrame } from '../../test/appframe';
 
 // Test screens stand in for the tabs' real screens: each counts taps (to show its state is
 // kept) and can push the routes that its stack offers.
@@ -56,16 +46,11 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 async function renderHome() {
-  await render(
-    <PaperProvider>
-      <UiHost>
-        <NavigationContainer ref={navigation}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Home" component={HomePage} />
-          </Root.Navigator>
-        </NavigationContainer>
-      </UiHost>
-    </PaperProvider>,
+  await renderInFrame(
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="Home" component={HomePage} />
+    </Root.Navigator>,
+    { navigation },
   );
 }
 
@@ -75,17 +60,6 @@ const pressTab = (label: string) => act(async () => fireEvent.press(tab(label)))
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
 const confirmationShown = () => screen.queryByText('Are you sure?') !== null;
-
-const exitApp = jest.spyOn(appexit, 'exitApp').mockImplementation(() => {});
-const systemExit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-beforeEach(() => {
-  exitApp.mockClear();
-  systemExit.mockClear();
-});
-afterAll(() => {
-  exitApp.mockRestore();
-  systemExit.mockRestore();
-});
 
 describe('the home shell', () => {
   it('opens on the vault tab and creates the other tabs only when first selected', async () => {

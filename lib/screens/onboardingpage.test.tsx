@@ -1,6 +1,8 @@
+import { exitApp, systemExit } from '../../test/androidback';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler, Dimensions } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import {
   exitConfirmationShown,
@@ -9,33 +11,18 @@ import {
   tap,
   type FirstStart,
 } from '../../test/firststart';
-import * as appexit from '../platform/appexit';
 import { setPreferenceStore } from '../platform/prefs';
 import { OnBoardingProvider } from '../provider/onboardprovider';
 import { Styles } from '../consts/style';
 import { contents, OnBoardingContent } from './onboardingpage';
 
-// Android's own back handling, driven by the device event the platform sends.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 const { width, height } = Dimensions.get('window');
 const FRAME_MS = 16;
 const primary = Styles.themeData(true).colors.primary;
 
-const exitApp = jest.spyOn(appexit, 'exitApp').mockImplementation(() => {});
-const systemExit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-afterAll(() => {
-  exitApp.mockRestore();
-  systemExit.mockRestore();
-});
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   setPreferenceStore(null);
-  exitApp.mockClear();
-  systemExit.mockClear();
 });
 
 async function openCarousel(): Promise<FirstStart> {

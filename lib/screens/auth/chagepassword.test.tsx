@@ -1,27 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PaperProvider } from 'react-native-paper';
 
 import { AddPasswordModel } from '../../models/addpasswordmodel';
 import { setLogSink } from '../../platform/log';
 import { openDatabase, setDatabasesDirectory } from '../../platform/node/sqlite';
 import { asyncStoragePrefs, setPreferenceStore, type PreferenceStore } from '../../platform/prefs';
 import { AuthProvider } from '../../provider/authprovider';
-import { ProviderScope, slot, SlotRegistry } from '../../provider/lookup';
+import { slot, SlotRegistry } from '../../provider/lookup';
 import { ThemeProvider } from '../../provider/themeprovider';
 import { DatabaseService } from '../../services/databaseservice';
 import { freshVault } from '../../services/__fixtures__/vault';
 import { vaultKey } from '../../services/vaultkey';
-import { UiHost } from '../../utils/uihost';
 import type { SettingsStackParamList } from '../routes';
 import { SettingsPage } from '../settings/settings';
 import { ChangePasswordPage } from './chagepassword';
+import { renderInFrame } from '../../../test/appframe';
 
 const OLD_MASTER = 'Old#master1';
 
@@ -55,34 +54,27 @@ async function openChangePassword(auth: AuthProvider, { holdOnClose = false } = 
     slot(ThemeProvider, () => new ThemeProvider()),
     slot(AuthProvider, () => auth),
   ]);
-  await render(
-    <ProviderScope registry={slots}>
-      <PaperProvider>
-        <UiHost>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="SettingsPage" component={SettingsPage} />
-              <Stack.Screen
-                name="ChangePasswordPage"
-                component={ChangePasswordPage}
-                // Keeps the screen on show after it asked to close, as a phone's pop
-                // animation does for a moment.
-                listeners={
-                  holdOnClose
-                    ? {
-                        beforeRemove: (e) => {
-                          closeRequests++;
-                          e.preventDefault();
-                        },
-                      }
-                    : undefined
-                }
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </UiHost>
-      </PaperProvider>
-    </ProviderScope>,
+  await renderInFrame(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SettingsPage" component={SettingsPage} />
+      <Stack.Screen
+        name="ChangePasswordPage"
+        component={ChangePasswordPage}
+        // Keeps the screen on show after it asked to close, as a phone's pop
+        // animation does for a moment.
+        listeners={
+          holdOnClose
+            ? {
+                beforeRemove: (e) => {
+                  closeRequests++;
+                  e.preventDefault();
+                },
+              }
+            : undefined
+        }
+      />
+    </Stack.Navigator>,
+    { slots, navigation },
   );
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Password' })));
   expect(route()).toBe('ChangePasswordPage');

@@ -1,25 +1,22 @@
+import '../../../test/androidback';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { MyApp } from '../../main';
 import { asyncStoragePrefs, setPreferenceStore } from '../../platform/prefs';
 import { createAppSlots } from '../../provider/appslots';
 import { AuthProvider, MASTER_PASSWORD_KEY } from '../../provider/authprovider';
-import { ProviderScope, type SlotRegistry } from '../../provider/lookup';
-import { UiHost } from '../../utils/uihost';
+import type { SlotRegistry } from '../../provider/lookup';
 import { HomePage } from '../homepage';
 import type { RootStackParamList } from '../routes';
 import { LoginPage, RECORD_MISSING, REGISTER_NEW } from './login';
 import { RegisterPage } from './register';
+import { renderInFrame } from '../../../test/appframe';
 
-// Android's back handling, driven by the platform's device event.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
 // The vault list belongs to its own tests; here the home shell's first tab just has to open.
 function MockVaultList() {
   return <Text>vault list</Text>;
@@ -35,20 +32,13 @@ let slots: SlotRegistry;
 
 async function renderLogin() {
   slots = createAppSlots();
-  await render(
-    <ProviderScope registry={slots}>
-      <PaperProvider>
-        <UiHost>
-          <NavigationContainer ref={navigation}>
-            <Root.Navigator screenOptions={{ headerShown: false }}>
-              <Root.Screen name="First" component={LoginPage} />
-              <Root.Screen name="Register" component={RegisterPage} />
-              <Root.Screen name="Home" component={HomePage} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </UiHost>
-      </PaperProvider>
-    </ProviderScope>,
+  await renderInFrame(
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="First" component={LoginPage} />
+      <Root.Screen name="Register" component={RegisterPage} />
+      <Root.Screen name="Home" component={HomePage} />
+    </Root.Navigator>,
+    { slots, navigation },
   );
   await waitFor(() => expect(slots.get(AuthProvider).isLoaded).toBe(true));
 }
@@ -183,19 +173,12 @@ describe('the login screen', () => {
       getString: () => new Promise((resolve) => (arrive = resolve)),
     });
     slots = createAppSlots();
-    await render(
-      <ProviderScope registry={slots}>
-        <PaperProvider>
-          <UiHost>
-            <NavigationContainer ref={navigation}>
-              <Root.Navigator screenOptions={{ headerShown: false }}>
-                <Root.Screen name="First" component={LoginPage} />
-                <Root.Screen name="Home" component={HomePage} />
-              </Root.Navigator>
-            </NavigationContainer>
-          </UiHost>
-        </PaperProvider>
-      </ProviderScope>,
+    await renderInFrame(
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="First" component={LoginPage} />
+        <Root.Screen name="Home" component={HomePage} />
+      </Root.Navigator>,
+      { slots, navigation },
     );
     const verify = jest.spyOn(AuthProvider.prototype, 'verifyPassword');
     try {

@@ -1,9 +1,9 @@
+import { exitApp, systemExit } from '../../../test/androidback';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { exitConfirmationShown, pressBack, renderFirstStart, tap } from '../../../test/firststart';
-import * as appexit from '../../platform/appexit';
 import { setLogSink } from '../../platform/log';
 import { asyncStoragePrefs, setPreferenceStore } from '../../platform/prefs';
 import { AuthProvider, MASTER_PASSWORD_KEY } from '../../provider/authprovider';
@@ -17,24 +17,10 @@ import {
   PASSWORDS_DO_NOT_MATCH,
 } from '../../utils/passwordrules';
 
-// Android's own back handling, driven by the device event the platform sends.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
-const exitApp = jest.spyOn(appexit, 'exitApp').mockImplementation(() => {});
-const systemExit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-afterAll(() => {
-  exitApp.mockRestore();
-  systemExit.mockRestore();
-});
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   setPreferenceStore(null);
   vaultKey.clear();
-  exitApp.mockClear();
-  systemExit.mockClear();
 });
 
 const openRegister = () => renderFirstStart('Register');

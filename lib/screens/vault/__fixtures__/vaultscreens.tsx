@@ -1,7 +1,7 @@
 // The vault tab's stack over the real vault state and a real SQLite file, for the vault screens'
 // tests. Each test file gets its own database file (the Node SQLite layer makes one per module
 // registry); tests empty it between cases.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
@@ -9,22 +9,20 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { Profiler, type ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Styles } from '../../../consts/style';
 import { AddPasswordModel, type AddPasswordFields } from '../../../models/addpasswordmodel';
 import { AddPasswordProvider } from '../../../provider/addpasswordprovider';
 import { createAppSlots } from '../../../provider/appslots';
-import { ProviderScope } from '../../../provider/lookup';
 import { getDatabasesPath } from '../../../platform/sqlite';
 import { DATABASE_NAME, DatabaseService } from '../../../services/databaseservice';
 import { sealPassword } from '../../../services/passwordcipher';
 import { vaultKey } from '../../../services/vaultkey';
-import { UiHost } from '../../../utils/uihost';
 import type { VaultStackParamList } from '../../routes';
 import { AddPassword } from '../addpassword';
 import { VaultPage } from '../vaultpage';
 import { ViewPassword } from '../viewpassword';
+import { AppFrame } from '../../../../test/appframe';
 
 const Stack = createNativeStackNavigator<VaultStackParamList>();
 
@@ -55,22 +53,16 @@ export async function renderVaultScreens(
   let commits = 0;
   await render(
     <Profiler id="vault" onRender={() => void commits++}>
-      <ProviderScope registry={slots}>
-        <PaperProvider theme={theme}>
-          <UiHost>
-            <NavigationContainer ref={navigation} theme={theme.navigation}>
-              <Stack.Navigator
-                initialRouteName={options.initial ?? 'VaultPage'}
-                screenOptions={{ headerShown: false }}
-              >
-                <Stack.Screen name="VaultPage" component={Root} />
-                <Stack.Screen name="AddPassword" component={AddPassword} />
-                <Stack.Screen name="ViewPassword" component={ViewPassword} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UiHost>
-        </PaperProvider>
-      </ProviderScope>
+      <AppFrame slots={slots} theme={theme} navigation={navigation}>
+        <Stack.Navigator
+          initialRouteName={options.initial ?? 'VaultPage'}
+          screenOptions={{ headerShown: false }}
+        >
+          <Stack.Screen name="VaultPage" component={Root} />
+          <Stack.Screen name="AddPassword" component={AddPassword} />
+          <Stack.Screen name="ViewPassword" component={ViewPassword} />
+        </Stack.Navigator>
+      </AppFrame>
     </Profiler>,
   );
   return {
@@ -178,6 +170,8 @@ type Target = Parameters<typeof fireEvent.press>[0];
 
 export const press = (element: Target) => act(async () => fireEvent.press(element));
 
+// Not fireEvent.press twice: each tap ends in its own act, so React draws the first tap's effects
+// before the second arrives, and the double-save tests would pass without the screens' guards.
 /** The press handler that a tap on the element reaches: its own, or the nearest owner's. */
 function pressHandler(target: Target): () => void {
   for (let fiber = target.unstable_fiber; fiber; fiber = fiber.return) {
