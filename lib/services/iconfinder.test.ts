@@ -404,12 +404,25 @@ describe('hostile and broken sites', () => {
     expect(Date.now() - start).toBeLessThan(5000);
   });
 
-  test('the default bounds end a lookup of a silent site', async () => {
+  test('the default bounds end a lookup of a silent site at the 8-second request limit', async () => {
     const s = await site({ '/': silent });
-    const start = Date.now();
-    await expect(findBestIcon(`${s.origin}/`)).rejects.toThrow();
-    expect(Date.now() - start).toBeLessThan(15000 + 2000);
-  }, 25000);
+    // The sockets stay real; only the clock that the limits run on is ours.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const lookup = findBestIcon(`${s.origin}/`);
+      lookup.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await jest.advanceTimersByTimeAsync(7999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(lookup).rejects.toThrow('8000 ms');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('a page with hundreds of icon links keeps at most 8 checks in flight', async () => {
     let inFlight = 0;
