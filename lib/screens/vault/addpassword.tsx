@@ -1,53 +1,45 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { greyText } from '../../consts/style';
-import { debugPrint, errorText } from '../../platform/log';
-import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { useRead, useSelect } from '../../provider/lookup';
-import { DatabaseService } from '../../services/databaseservice';
-import { useUtils } from '../../utils/utils';
 import { FormScrollView } from '../../widgets/formscrollview';
-import type { VaultStackParamList } from '../routes';
 import { BackArrow } from '../../widgets/backarrow';
 import {
   emptyAndReload,
-  ENTRY_NOT_SAVED,
   entryRecord,
-  type FieldHandle,
   FILL_REQUIRED_FIELDS,
   EntryFields,
-  useEntryTexts,
   useEntryForm,
   VaultElsewhereNote,
 } from './entryform';
+import { tellUnsaved, useEntryScreen } from './entryscreen';
 
 export const DEFAULT_URL = 'https://www.';
 
 /** The new entry screen, on the vault tab's stack. Save stores, reloads the list and closes. */
 export function AddPassword() {
-  const database = useRead(DatabaseService);
-  // Rebuilt for one thing only: this browser tab gaining or losing the vault.
-  const available = useSelect(DatabaseService, (d) => d.vaultAvailable);
-  const vault = useRead(AddPasswordProvider);
-  const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
-  const utils = useUtils();
-  const theme = useTheme();
-
-  const { texts, setters } = useEntryTexts(() => ({
+  const {
+    database,
+    available,
+    vault,
+    navigation,
+    utils,
+    theme,
+    texts,
+    setters,
+    isObsecured,
+    toggleObsecured,
+    focus,
+  } = useEntryScreen(() => ({
     title: '',
     url: DEFAULT_URL,
     username: '',
     password: '',
     notes: '',
   }));
-  const [isObsecured, setIsObsecured] = useState(true);
   const _addPasswordformKey = useEntryForm();
 
-  const focus = useRef<FieldHandle>(null);
   // Save runs once: a second tap before the screen has gone would store a second entry.
   const saved = useRef(false);
 
@@ -61,10 +53,7 @@ export function AddPassword() {
     // The id is the time of saving in milliseconds: decimal digits, read back as an integer.
     const entry = entryRecord(String(Date.now()), texts, new Date());
     // Not waited for: the screen has gone by then, so a failed insert is told in a snack bar.
-    database.addPassword(entry).catch((e: unknown) => {
-      debugPrint(errorText(e));
-      utils.showSnackBar(ENTRY_NOT_SAVED);
-    });
+    database.addPassword(entry).catch(tellUnsaved(utils));
     emptyAndReload(vault);
     navigation.goBack();
   }
@@ -97,7 +86,7 @@ export function AddPassword() {
           setters={setters}
           messages={messages}
           isObsecured={isObsecured}
-          onToggleObsecured={() => setIsObsecured(!isObsecured)}
+          onToggleObsecured={toggleObsecured}
           capitalize="sentences"
           focus={focus}
         />

@@ -1,32 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, useTheme } from 'react-native-paper';
+import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { debugPrint, errorText } from '../../platform/log';
-import { AddPasswordProvider } from '../../provider/addpasswordprovider';
-import { useRead, useSelect } from '../../provider/lookup';
-import { DatabaseService } from '../../services/databaseservice';
 import { copySecret } from '../../services/secretcopy';
 import { launchFailureText, launchURL } from '../../utils/launchurl';
 import { trimmed } from '../../utils/passwordrules';
-import { useUtils } from '../../utils/utils';
 import { FormScrollView } from '../../widgets/formscrollview';
-import type { VaultStackParamList } from '../routes';
 import { BackArrow } from '../../widgets/backarrow';
 import {
   emptyAndReload,
-  ENTRY_NOT_SAVED,
   entryRecord,
-  type FieldHandle,
   FILL_REQUIRED_FIELDS,
   EntryFields,
-  useEntryTexts,
   useEntryForm,
   VaultElsewhereNote,
 } from './entryform';
+import { tellUnsaved, useEntryScreen } from './entryscreen';
 
 export const OPEN_ICON_SIZE = 64;
 
@@ -35,26 +26,28 @@ export const OPEN_ICON_SIZE = 64;
  * stored password or deletes it, the icon below the fields opens the address being edited.
  */
 export function ViewPassword() {
-  const database = useRead(DatabaseService);
-  // Rebuilt for one thing only: this browser tab gaining or losing the vault.
-  const available = useSelect(DatabaseService, (d) => d.vaultAvailable);
-  const vault = useRead(AddPasswordProvider);
-  const navigation = useNavigation<NativeStackNavigationProp<VaultStackParamList>>();
-  const utils = useUtils();
-  const theme = useTheme();
-
-  // Filled once from the selected entry, as stored.
-  const { texts, setters } = useEntryTexts(() => ({
-    title: vault.title,
-    url: vault.url,
-    username: vault.username,
-    password: vault.password,
-    notes: vault.notes,
+  // The texts are filled once from the selected entry, as stored.
+  const {
+    database,
+    available,
+    vault,
+    navigation,
+    utils,
+    theme,
+    texts,
+    setters,
+    isObsecured,
+    toggleObsecured,
+    focus,
+  } = useEntryScreen((selected) => ({
+    title: selected.title,
+    url: selected.url,
+    username: selected.username,
+    password: selected.password,
+    notes: selected.notes,
   }));
-  const [isObsecured, setIsObsecured] = useState(true);
   const _viewPasswordformKey = useEntryForm();
 
-  const focus = useRef<FieldHandle>(null);
   // Update and Delete each close the screen; a second tap before it has gone must not pop the
   // vault list as well.
   const closing = useRef(false);
@@ -72,13 +65,7 @@ export function ViewPassword() {
     navigation.goBack();
     // Only a write that went through is worth reloading for; the screen has gone, so a failed
     // one is told in a snack bar.
-    update.then(
-      () => emptyAndReload(vault),
-      (e: unknown) => {
-        debugPrint(errorText(e));
-        utils.showSnackBar(ENTRY_NOT_SAVED);
-      },
-    );
+    update.then(() => emptyAndReload(vault), tellUnsaved(utils));
   }
 
   function deleteEntry(): void {
@@ -145,7 +132,7 @@ export function ViewPassword() {
           setters={setters}
           messages={messages}
           isObsecured={isObsecured}
-          onToggleObsecured={() => setIsObsecured(!isObsecured)}
+          onToggleObsecured={toggleObsecured}
           capitalize="none"
           focus={focus}
         />
