@@ -5,6 +5,8 @@ import { asyncStoragePrefs, setPreferenceStore, type PreferenceStore } from '../
 import {
   isMarkedRecord,
   MasterRecordError,
+  openMasterRecord,
+  PARAM_BOUNDS,
   parseMasterRecord,
   RECORD_PARAMS,
   sealMasterRecord,
@@ -165,9 +167,15 @@ describe('AuthProvider', () => {
   }, 60000);
 
   it('refuses every single-character change of a stored record without a key or a crash', async () => {
-    const auth = await start();
-    await auth.savePassword(PASSWORD);
-    const record = (await stored())!;
+    // A record at the lowest cost still accepted (an earlier install's) keeps this to a few
+    // hundred cheap derivations; every field is parsed and checked as at the current cost.
+    const key = crypto.getRandomValues(new Uint8Array(32));
+    const record = await sealMasterRecord(PASSWORD, key, {
+      memoryKiB: PARAM_BOUNDS.minMemoryKiB,
+      passes: PARAM_BOUNDS.minPasses,
+      parallelism: 1,
+    });
+    expect(await openMasterRecord(record, PASSWORD)).toEqual(key);
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
     // One change per position, chosen to stay within the position's character class so that
     // most changes get past the parser and reach the cryptographic checks.
