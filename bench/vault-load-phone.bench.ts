@@ -9,12 +9,10 @@ import Database from 'better-sqlite3';
 
 import * as aead from '../lib/platform/aead';
 import * as nodeAead from '../lib/platform/node/aead';
-import { randomEntry, seededRandom, toRecord } from '../lib/services/__fixtures__/model';
-import { sealPassword } from '../lib/services/passwordcipher';
 import { alternating } from './alternating';
 import { bench, check, medianMs, report } from './report';
 import { nativeOpener } from './support/nativeopen';
-import { benchVault } from './support/vault';
+import { benchVault, seedEntries } from './support/vault';
 
 const ENTRIES = 10_000;
 const GOAL_MS = 400;
@@ -25,17 +23,7 @@ async function measure(): Promise<void> {
   Object.assign(aead, { seal: nodeAead.seal, open: nodeAead.open });
   check(aead.open === nodeAead.open, 'the phone cipher in place');
   const vault = await benchVault();
-  const random = seededRandom(10_000);
-  const db = new Database(vault.path);
-  const insert = db.prepare('INSERT INTO passwords VALUES (?, ?, ?, ?, ?, ?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < ENTRIES; i++) {
-      const row = toRecord(randomEntry(random, String(1_700_000_000_000 + i * 997))).toMap();
-      const sealed = sealPassword(row.id, row.password);
-      insert.run(row.id, row.title, row.url, row.username, sealed, row.notes, row.addeddate);
-    }
-  })();
-  db.close();
+  seedEntries(vault.path, ENTRIES);
 
   const raw = new Database(vault.path, { readonly: true });
   const select = raw.prepare('SELECT * FROM passwords');

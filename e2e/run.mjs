@@ -2,12 +2,10 @@
 // e2e/specs/*.mjs (or the ones named on the command line) in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from './chromium.mjs';
 import { serveDirectory } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -15,17 +13,6 @@ const root = join(here, '..');
 const dist = join(root, 'dist');
 const artifacts = join(here, 'artifacts');
 mkdirSync(artifacts, { recursive: true });
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
-}
 
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -45,28 +32,7 @@ const specs = readdirSync(join(here, 'specs'))
 const server = await serveDirectory(dist);
 const baseURL = `http://127.0.0.1:${server.address().port}/`;
 
-// Nothing leaves the machine: every request that is not for loopback, the browser's own
-// background ones included, goes to this proxy, which refuses it. (A Playwright route would
-// block too, but under one a page's fetch of any /favicon.ico fails, and the icon finder asks
-// every site for one.)
-const blackhole = createServer((req, res) => res.writeHead(403).end());
-blackhole.on('connect', (req, socket) => socket.end('HTTP/1.1 403 Forbidden\r\n\r\n'));
-await new Promise((resolve) => blackhole.listen(0, '127.0.0.1', resolve));
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  // Loopback is never proxied, so the app and the test's own servers are reached directly.
-  proxy: { server: `http://127.0.0.1:${blackhole.address().port}`, bypass: '127.0.0.1,localhost' },
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-pings',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-  ],
-});
+const { browser, close: closeBrowser } = await launchChromium();
 
 const isLocal = (url) => {
   const { protocol, hostname } = new URL(url);
@@ -145,9 +111,8 @@ for (const spec of specs) {
   }
 }
 
-await browser.close();
+await closeBrowser();
 server.close();
-blackhole.close();
 if (leaked.length > 0) {
   failed++;
   console.log(`FAIL the app asked for other hosts (refused): ${leaked.join(', ')}`);

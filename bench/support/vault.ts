@@ -1,5 +1,6 @@
 // A vault for one benchmark process: a folder on the machine's disk (os.tmpdir(), as a phone
 // keeps its file on flash, never a RAM disk unless TMPDIR says so), a random vault key, no log.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,8 @@ import { join } from 'node:path';
 import { setLogSink } from '../../lib/platform/log';
 import { setDatabasesDirectory } from '../../lib/platform/node/sqlite';
 import { DATABASE_NAME, DatabaseService } from '../../lib/services/databaseservice';
+import { randomEntry, seededRandom, toRecord } from '../../lib/services/__fixtures__/model';
+import { sealPassword } from '../../lib/services/passwordcipher';
 import { vaultKey } from '../../lib/services/vaultkey';
 
 export interface BenchVault {
@@ -31,4 +34,19 @@ export async function benchVault(): Promise<BenchVault> {
     key,
     remove: () => rmSync(directory, { recursive: true, force: true }),
   };
+}
+
+/** Fills the vault file with `count` seeded entries, sealed as the app seals them, in one raw transaction. */
+export function seedEntries(path: string, count: number): void {
+  const random = seededRandom(10_000);
+  const db = new Database(path);
+  const insert = db.prepare('INSERT INTO passwords VALUES (?, ?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const row = toRecord(randomEntry(random, String(1_700_000_000_000 + i * 997))).toMap();
+      const sealed = sealPassword(row.id, row.password);
+      insert.run(row.id, row.title, row.url, row.username, sealed, row.notes, row.addeddate);
+    }
+  })();
+  db.close();
 }

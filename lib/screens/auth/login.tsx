@@ -62,16 +62,20 @@ export function LoginPage() {
     navigation.replace('Home');
   }
 
+  const picture = (
+    <Image
+      source={secureLogin}
+      style={{ height: height / 5 }}
+      contentFit="contain"
+      accessibilityIgnoresInvertColors
+      accessibilityLabel="Secure login"
+    />
+  );
+
   if (auth.isRecordMissing) {
     return (
       <ScrollView contentContainerStyle={styles.body}>
-        <Image
-          source={secureLogin}
-          style={{ height: height / 5 }}
-          contentFit="contain"
-          accessibilityIgnoresInvertColors
-          accessibilityLabel="Secure login"
-        />
+        {picture}
         <Text style={[styles.heading, { color: grey }]} accessibilityRole="alert">
           {RECORD_MISSING}
         </Text>
@@ -82,13 +86,7 @@ export function LoginPage() {
 
   return (
     <FormScrollView contentContainerStyle={styles.body}>
-      <Image
-        source={secureLogin}
-        style={{ height: height / 5 }}
-        contentFit="contain"
-        accessibilityIgnoresInvertColors
-        accessibilityLabel="Secure login"
-      />
+      {picture}
       <Text style={[styles.heading, { color: grey }]}>Enter master password and login</Text>
       <MasterPasswordField
         label="Password"
