@@ -15,7 +15,7 @@ import { createAppSlots } from '../lib/provider/appslots';
 import { ProviderScope, type SlotRegistry } from '../lib/provider/lookup';
 import { UiHost } from '../lib/utils/uihost';
 
-export interface FrameOptions<P extends ParamListBase = ParamListBase> {
+interface FrameOptions<P extends ParamListBase = ParamListBase> {
   /** A fresh set of the app's slots when left out. */
   slots?: SlotRegistry;
   /** Paper's own default theme when left out. */

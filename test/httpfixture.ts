@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-export interface Answer {
+interface Answer {
   status?: number;
   type?: string;
   body?: string | Uint8Array;

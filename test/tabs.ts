@@ -18,7 +18,7 @@ interface Held {
  * request rejects with an AbortError; the lock is held until the callback's promise settles, or
  * until the tab that holds it is closed.
  */
-export class LockManagerFixture {
+class LockManagerFixture {
   private readonly held = new Map<string, Held>();
   private readonly queues = new Map<string, Request[]>();
 
@@ -95,7 +95,7 @@ export class LockManagerFixture {
 }
 
 /** sessionStorage: per tab, kept across a reload of that tab. */
-export class TabStorage {
+class TabStorage {
   private readonly items = new Map<string, string>();
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;

@@ -15,7 +15,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export interface StaticSite {
+interface StaticSite {
   origin: string;
   close(): Promise<void>;
 }

@@ -12,7 +12,7 @@ import { randomEntry, seededRandom, toRecord } from '../../lib/services/__fixtur
 import { sealPassword } from '../../lib/services/passwordcipher';
 import { vaultKey } from '../../lib/services/vaultkey';
 
-export interface BenchVault {
+interface BenchVault {
   service: DatabaseService;
   path: string;
   key: Uint8Array;

@@ -1,4 +1,4 @@
-export type Listener = () => void;
+type Listener = () => void;
 
 /**
  * Base of every state holder: a list of listeners called on each notification.

@@ -10,7 +10,7 @@ export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
-export interface Utf8DecodeOptions {
+interface Utf8DecodeOptions {
   /** Throw on malformed bytes instead of reading each bad sequence as U+FFFD. */
   fatal?: boolean;
   /** Keep a leading byte order mark, which is otherwise dropped. */

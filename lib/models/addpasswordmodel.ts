@@ -10,7 +10,7 @@ export interface AddPasswordFields {
 }
 
 /** One row of the `passwords` table, keys in column order. */
-export type PasswordColumns = {
+type PasswordColumns = {
   id: string;
   title: string;
   url: string | null;
@@ -115,7 +115,7 @@ function parseAddedDate(text: string): Date {
   return localMidnight(year, month - 1, day);
 }
 
-export class FormatError extends Error {
+class FormatError extends Error {
   constructor(text: string) {
     super(`Not an M/d/y date: ${JSON.stringify(text.slice(0, 40))}`);
     this.name = 'FormatError';

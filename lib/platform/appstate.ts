@@ -7,7 +7,7 @@ export interface AppActivity {
   subscribe(listener: (status: AppStateStatus) => void): () => void;
 }
 
-export const reactNativeAppActivity: AppActivity = {
+const reactNativeAppActivity: AppActivity = {
   current: () => (AppState.currentState ?? 'unknown') as AppStateStatus,
   subscribe(listener) {
     const subscription = AppState.addEventListener('change', listener);

@@ -16,7 +16,7 @@ function browserScheme(url: string): string | null {
   }
 }
 
-export function isBrowserSafe(url: string): boolean {
+function isBrowserSafe(url: string): boolean {
   const scheme = browserScheme(url);
   return scheme !== null && BROWSER_SCHEMES.has(scheme);
 }

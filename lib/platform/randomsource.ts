@@ -13,7 +13,7 @@ export interface RandomModule {
   setRandomSource(next: RandomSource | null): void;
 }
 
-export type FillBytes = (target: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+type FillBytes = (target: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
 
 export function makeRandomSource(fillBytes: FillBytes): RandomSource {
   const word = new Uint32Array(1);

@@ -8,8 +8,8 @@ export const DIGITS = '0123456789';
 // Not the set the screen's switch text names; these are the ones that go into passwords.
 export const SPECIALS = '@#%^*>$?/[]=+';
 
-export const MIN_COUNT = 0;
-export const MAX_COUNT = 5;
+const MIN_COUNT = 0;
+const MAX_COUNT = 5;
 
 // First match wins; anything that matches none gets the top factor.
 const STRENGTH_PATTERNS: readonly (readonly [RegExp, number])[] = [

@@ -9,9 +9,9 @@ import {
 import type { ChangeNotifier } from '../core/changenotifier';
 
 // Lookup keys are classes, matched by identity; only the prototype and name are needed.
-export type HolderType<T> = { prototype: T; readonly name: string };
+type HolderType<T> = { prototype: T; readonly name: string };
 
-export interface SlotDefinition<T extends object = object> {
+interface SlotDefinition<T extends object = object> {
   type: HolderType<T>;
   create: () => T;
 }

@@ -10,8 +10,8 @@ import { useUtils } from '../utils/utils';
 import { CustomButton } from '../widgets/custombutton';
 import { KeyboardSlider } from '../widgets/keyboardslider';
 
-export const MIN_LENGTH = 10;
-export const MAX_LENGTH = 20;
+const MIN_LENGTH = 10;
+const MAX_LENGTH = 20;
 
 export const STRENGTH_TRACK = '#E0E0E0';
 export const STRENGTH_WEAK = '#F44336';
@@ -19,7 +19,7 @@ export const STRENGTH_FAIR = '#FFEB3B';
 export const STRENGTH_STRONG = '#4CAF50';
 
 /** Each bound belongs to the band below it. */
-export function strengthColour(strength: number): string {
+function strengthColour(strength: number): string {
   if (strength <= 0.4) return STRENGTH_WEAK;
   if (strength <= 0.85) return STRENGTH_FAIR;
   return STRENGTH_STRONG;
@@ -150,7 +150,7 @@ export function GeneratorPage() {
 }
 
 /** What a screen reader reads for the bar, e.g. "Strength 99 %". */
-export function strengthText(strength: number): string {
+function strengthText(strength: number): string {
   return `Strength ${Math.round(Math.min(Math.max(strength, 0), 1) * 100)} %`;
 }
 

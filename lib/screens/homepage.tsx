@@ -33,7 +33,7 @@ export type {
   VaultStackParamList,
 } from './routes';
 
-export const TAB_BAR_HEIGHT = 56;
+const TAB_BAR_HEIGHT = 56;
 // The line of a tab's label at the system's standard text size.
 const TAB_LABEL_LINE = 16;
 
@@ -41,7 +41,7 @@ const TAB_LABEL_LINE = 16;
 export function tabBarHeight(fontScale: number): number {
   return TAB_BAR_HEIGHT + Math.ceil(Math.max(0, fontScale - 1) * TAB_LABEL_LINE);
 }
-export const UNSELECTED_TAB_COLOUR = '#757575';
+const UNSELECTED_TAB_COLOUR = '#757575';
 const TAB_BAR_BACKGROUND = '#FFFFFF';
 
 const Tabs = createBottomTabNavigator<HomeTabParamList>();

@@ -13,7 +13,7 @@ import { HEAD_MAX_CHARS, iconLinks } from './iconlinks';
 
 export { iconLinks } from './iconlinks';
 
-export interface IconLimits {
+interface IconLimits {
   /** Each request, redirects and body included. */
   requestTimeoutMs: number;
   /** The whole lookup. */
@@ -22,7 +22,7 @@ export interface IconLimits {
   imageMaxBytes: number;
 }
 
-export const ICON_LIMITS: IconLimits = {
+const ICON_LIMITS: IconLimits = {
   requestTimeoutMs: 8000,
   lookupTimeoutMs: 15000,
   pageMaxBytes: 2 * 1024 * 1024,
@@ -33,7 +33,7 @@ export const ICON_LIMITS: IconLimits = {
  * Bigger images are taken as undecodable: a picture of that size would not be decoded for a card
  * icon, and a header can claim any size.
  */
-export const MAX_ICON_PIXELS = 4096 * 4096;
+const MAX_ICON_PIXELS = 4096 * 4096;
 
 /** Icon checks in flight at once; also bounds the memory that bodies take. */
 const CONCURRENT_CHECKS = 8;
@@ -41,7 +41,7 @@ const CONCURRENT_CHECKS = 8;
 /** Icon links checked per page, the first in page order once repeats are dropped. */
 export const MAX_ICON_LINKS = 16;
 
-export interface IconFinderOptions extends Partial<IconLimits> {
+interface IconFinderOptions extends Partial<IconLimits> {
   /** The HTTP access; the platform's by default. */
   get?: HttpGet;
   /** Ends the lookup and its requests (the card that wanted the icon has gone). */
@@ -199,7 +199,7 @@ const ICO_SIGNATURE = [0x00, 0x00, 0x01, 0x00];
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** A usable icon answer: 200, an image type, a body; an ".ico" must also carry ICO or PNG data. */
-export function isIconResponse(address: string, response: HttpResponse): boolean {
+function isIconResponse(address: string, response: HttpResponse): boolean {
   const { status, contentType, body } = response;
   if (status !== 200 || body.length === 0 || !contentType.toLowerCase().includes('image')) {
     return false;
@@ -213,10 +213,7 @@ function startsWith(body: Uint8Array, signature: readonly number[]): boolean {
 }
 
 /** SVG counts as 0 × 0 and ".ico" as 16 × 16; others by their header; null when unreadable. */
-export function iconSize(
-  address: string,
-  body: Uint8Array,
-): { width: number; height: number } | null {
+function iconSize(address: string, body: Uint8Array): { width: number; height: number } | null {
   if (address.endsWith('.svg')) return { width: 0, height: 0 };
   if (address.endsWith('.ico')) return { width: 16, height: 16 };
   let size: { width?: number; height?: number };
@@ -240,7 +237,7 @@ export function orderIcons(icons: readonly Icon[]): Icon[] {
   });
 }
 
-export function unique(addresses: readonly string[]): string[] {
+function unique(addresses: readonly string[]): string[] {
   return [...new Set(addresses)];
 }
 

@@ -17,7 +17,7 @@ import { secureRandom } from '../platform/random';
  * derivation per check; HKDF-SHA256 splits its output into the verifier and the wrapping key.
  * The cost sits in the record so a later version can raise it and still read older records.
  */
-export const RECORD_MARKER = '$hushbox$';
+const RECORD_MARKER = '$hushbox$';
 const RECORD_VERSION = '1';
 const ALGORITHM = 'argon2id';
 
@@ -48,8 +48,8 @@ export const PARAM_BOUNDS = Object.freeze({
   maxParallelism: 4,
 });
 
-export const SALT_LENGTH = 16;
-export const VERIFIER_LENGTH = 32;
+const SALT_LENGTH = 16;
+const VERIFIER_LENGTH = 32;
 export const VAULT_KEY_LENGTH = AEAD_KEY_LENGTH;
 const WRAPPED_KEY_LENGTH = AEAD_NONCE_LENGTH + VAULT_KEY_LENGTH + AEAD_TAG_LENGTH;
 
@@ -63,7 +63,7 @@ export class MasterRecordError extends Error {
   override name = 'MasterRecordError';
 }
 
-export interface MasterRecord {
+interface MasterRecord {
   params: Argon2Params;
   salt: Uint8Array;
   verifier: Uint8Array;
@@ -76,7 +76,7 @@ export function isMarkedRecord(text: string): boolean {
   return text.startsWith(RECORD_MARKER);
 }
 
-export function checkParams(params: Argon2Params): void {
+function checkParams(params: Argon2Params): void {
   const b = PARAM_BOUNDS;
   const within = (n: number, min: number, max: number) =>
     Number.isSafeInteger(n) && n >= min && n <= max;
@@ -157,7 +157,7 @@ export async function openMasterRecord(
   return (await unlockMasterRecord(record, password))?.key ?? null;
 }
 
-export interface UnlockedRecord {
+interface UnlockedRecord {
   key: Uint8Array;
   /** Made at another cost than new records, or from the password not normalised: make it again. */
   stale: boolean;

@@ -5,7 +5,7 @@ import { vaultKey } from './vaultkey';
 export const VAULT_IN_OTHER_TAB = 'Hushbox is open in another tab';
 
 /** Fails every vault operation that this tab cannot carry out because another tab has the vault. */
-export class VaultUnavailableError extends Error {
+class VaultUnavailableError extends Error {
   constructor() {
     super(VAULT_IN_OTHER_TAB);
     this.name = 'VaultUnavailableError';
@@ -17,7 +17,7 @@ export class VaultUnavailableError extends Error {
  * `elsewhere` (another tab has it, or it could not be opened in time), `given-up` (handed to
  * another tab; the vault key is gone).
  */
-export type VaultStanding = 'free' | 'owned' | 'elsewhere' | 'given-up';
+type VaultStanding = 'free' | 'owned' | 'elsewhere' | 'given-up';
 
 export interface VaultAccessOptions {
   /** An open that has not completed by then fails. */

@@ -2,7 +2,7 @@
 const DAY_MS = 86_400_000;
 
 /** Whole days from the added date to `now`, the fraction dropped towards zero. */
-export function addedDayCount(addeddate: Date, now: Date): number {
+function addedDayCount(addeddate: Date, now: Date): number {
   // Dates carry milliseconds, so this equals counting in microseconds as the line is defined.
   return Math.trunc((now.getTime() - addeddate.getTime()) / DAY_MS);
 }

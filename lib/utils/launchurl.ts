@@ -2,7 +2,7 @@ import { parse } from 'fast-uri';
 
 import { canLaunchUrl, launchUrl } from '../platform/launcher';
 
-export const INVALID_URL_FORMAT = 'Invalid URL format';
+const INVALID_URL_FORMAT = 'Invalid URL format';
 
 /**
  * Hands an address to the browser launcher. Fails with the parser's message for a text that is

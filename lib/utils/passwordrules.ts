@@ -2,14 +2,14 @@
  * The master password rules, shared by the register and change password screens.
  * A validator returns the field's message, or null when the text passes.
  */
-export type FieldValidator = (text: string) => string | null;
+type FieldValidator = (text: string) => string | null;
 
 export const PASSWORD_REQUIRED = 'Password is required';
 export const PASSWORD_TOO_SHORT = 'Password must be at least 8 digits long';
 export const PASSWORD_NO_SPECIAL = 'Passwords must have at least one special character';
 export const PASSWORDS_DO_NOT_MATCH = 'Passwords do not match';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 const SPECIAL_CHARACTER = new RegExp('(?=.*?[#?!@$%^&*-])');
 
 // Unicode White_Space plus the byte order mark. Spelled out because String.prototype.trim

@@ -23,7 +23,7 @@ import {
 } from 'react-native';
 import { IconButton, Snackbar, useTheme } from 'react-native-paper';
 
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 const DIALOG_ENTER_MS = 250;
 
 /** What a screen can ask of the app-wide host: the position in the interface that `Utils` acts from. */

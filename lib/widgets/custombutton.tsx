@@ -3,7 +3,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 const LABEL_LINE = 20;
 
-export interface CustomButtonProps {
+interface CustomButtonProps {
   buttontext: string;
   ontap: () => void;
   /** Shows progress in place of the label; taps still reach `ontap`, which decides to ignore them. */

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface KeyboardSliderProps {
+interface KeyboardSliderProps {
   label: string;
   value: number;
   minimumValue: number;

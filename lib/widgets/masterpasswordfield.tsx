@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
-export interface MasterPasswordFieldProps {
+interface MasterPasswordFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;

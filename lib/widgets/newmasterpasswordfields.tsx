@@ -42,7 +42,7 @@ export function useNewMasterPasswordForm() {
   };
 }
 
-export type NewMasterPasswordForm = ReturnType<typeof useNewMasterPasswordForm>;
+type NewMasterPasswordForm = ReturnType<typeof useNewMasterPasswordForm>;
 
 /**
  * The Password and Confirm Password fields, both showing or hiding their text by `isObsecured`

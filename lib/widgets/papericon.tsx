@@ -33,7 +33,7 @@ export function materialIconFor(name: string): MaterialIconName {
 }
 
 /** The same as Paper's: icons are pictures, hidden from assistive technology. */
-export const accessibilityProps =
+const accessibilityProps =
   Platform.OS === 'web'
     ? ({ role: 'img', focusable: false } as const)
     : ({

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /** Lines and forms stay readable on a desktop window: the app is at most this wide. */
-export const READABLE_WIDTH = 600;
+const READABLE_WIDTH = 600;
 
 /** The app in a centred column of at most `READABLE_WIDTH`, on the theme's background. */
 export function ReadableColumn({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-export interface SelectionButtonWidgetProps {
+interface SelectionButtonWidgetProps {
   buttontitle: string;
   /** True when this choice is the selected one; the caller rebuilds the row when it changes. */
   iconCondition: boolean;

@@ -1,6 +1,6 @@
 import type { SystemClipboard } from '../clipboardtypes';
 
-export interface ClipboardWrite {
+interface ClipboardWrite {
   text: string;
   /** The expiry the write asked for; undefined for a plain write. */
   expiresAt?: Date;

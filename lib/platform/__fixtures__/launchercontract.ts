@@ -1,7 +1,7 @@
 import type { LauncherModule } from '../launchertypes';
 
 /** How a test sees what a launcher half handed to its platform. */
-export interface LauncherDriver {
+interface LauncherDriver {
   /** The addresses handed on so far. */
   opened(): string[];
 }

@@ -13,14 +13,14 @@ import { useUtils } from '../../utils/utils';
 import { SelectionButtonWidget } from '../../widgets/selectionbuttonwidget';
 import type { SettingsStackParamList } from '../routes';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const PRIVACY_POLICY_SOON = 'Privacy Policy Coming Soon';
 const BACKUP_SOON = 'Backup Data Feature Coming Soon';
 const RESTORE_SOON = 'Restore Data Feature Coming Soon';
 
 /** The "Theme" entry's icon: a phone with a gear in the dark mode, a moon in the other two. */
-export function themeIcon(mode: ThemeMode): IconName {
+function themeIcon(mode: ThemeMode): IconName {
   return mode === 'dark' ? 'phonelink-setup' : 'dark-mode';
 }
 

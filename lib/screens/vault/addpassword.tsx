@@ -15,7 +15,7 @@ import {
 } from './entryform';
 import { tellUnsaved, useEntryScreen } from './entryscreen';
 
-export const DEFAULT_URL = 'https://www.';
+const DEFAULT_URL = 'https://www.';
 
 /** The new entry screen, on the vault tab's stack. Save stores, reloads the list and closes. */
 export function AddPassword() {

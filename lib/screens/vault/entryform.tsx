@@ -14,7 +14,7 @@ import { trimmed } from '../../utils/passwordrules';
 export const FILL_REQUIRED_FIELDS = 'Please enter all required fields.';
 export const ENTRY_NOT_SAVED = 'The entry could not be saved';
 
-export const REQUIRED_MESSAGES = {
+const REQUIRED_MESSAGES = {
   title: 'Title is required',
   username: 'User Name is required',
   password: 'Password is required',
@@ -32,20 +32,20 @@ export interface EntryTexts {
  * The texts stored as they are cannot hold NUL: iOS's SQLite binding would end them there. The
  * password is stored sealed and may hold anything.
  */
-export const NUL_MESSAGES = {
+const NUL_MESSAGES = {
   title: 'Title cannot hold a NUL character',
   url: 'URL cannot hold a NUL character',
   username: 'User Name cannot hold a NUL character',
   notes: 'Notes cannot hold a NUL character',
 } as const;
 
-export type EntryMessages = Partial<Record<keyof EntryTexts, string>>;
+type EntryMessages = Partial<Record<keyof EntryTexts, string>>;
 
 /**
  * Every field's check at once. A required field passes with any character at all, spaces
  * included: the check trims nothing, only the stored record is trimmed.
  */
-export function checkEntry(texts: EntryTexts): EntryMessages {
+function checkEntry(texts: EntryTexts): EntryMessages {
   const messages: EntryMessages = {};
   for (const field of Object.keys(NUL_MESSAGES) as (keyof typeof NUL_MESSAGES)[]) {
     if (texts[field].includes('\0')) messages[field] = NUL_MESSAGES[field];
@@ -147,7 +147,7 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'label' | 'error'> & {
 };
 
 /** A field under its own label; required ones carry a red "*", any field its check message. */
-export const LabelledField = forwardRef(function LabelledField(
+const LabelledField = forwardRef(function LabelledField(
   { label, required = false, message, ...input }: FieldProps,
   ref: Ref<FieldHandle>,
 ) {
@@ -182,7 +182,7 @@ export const LabelledField = forwardRef(function LabelledField(
  * The eye at the end of the Password field: open while the text is hidden, crossed out while
  * shown. An element, not a component: the field draws only its own icon type at its end.
  */
-export function eyeIcon(hidden: boolean, onPress: () => void) {
+function eyeIcon(hidden: boolean, onPress: () => void) {
   return (
     <TextInput.Icon
       icon={({ size, color }) => (
@@ -199,11 +199,11 @@ export function eyeIcon(hidden: boolean, onPress: () => void) {
  * Android's visible-password keyboard would also unmask the text, so it is asked for only while
  * the text is shown.
  */
-export function passwordKeyboard(hidden: boolean): 'default' | 'visible-password' {
+function passwordKeyboard(hidden: boolean): 'default' | 'visible-password' {
   return hidden ? 'default' : 'visible-password';
 }
 
-export interface EntryFieldsProps {
+interface EntryFieldsProps {
   texts: EntryTexts;
   setters: { [K in keyof EntryTexts]: (text: string) => void };
   messages: EntryMessages;

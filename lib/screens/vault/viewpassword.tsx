@@ -19,7 +19,7 @@ import {
 } from './entryform';
 import { tellUnsaved, useEntryScreen } from './entryscreen';
 
-export const OPEN_ICON_SIZE = 64;
+const OPEN_ICON_SIZE = 64;
 
 /**
  * One stored entry, editable from the start: Update writes it back, the app bar copies its

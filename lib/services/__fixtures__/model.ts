@@ -15,7 +15,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** Fields with the date as epoch milliseconds, so they pass through JSON to a child process. */
-export type EntryJson = Omit<AddPasswordFields, 'addeddate'> & { addeddate: number };
+type EntryJson = Omit<AddPasswordFields, 'addeddate'> & { addeddate: number };
 
 export type WriteOp =
   | { kind: 'add'; entry: EntryJson }

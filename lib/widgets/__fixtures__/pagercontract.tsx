@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { PagerController, PagerModule } from '../pagertypes';
 
 /** How a test makes a pager half settle on a page, the way its platform's view reports it. */
-export interface PagerDriver {
+interface PagerDriver {
   /** Called once after the first render, e.g. to give the pager its width. */
   prepare?(pager: ReturnType<typeof screen.getByTestId>): Promise<void>;
   settle(pager: ReturnType<typeof screen.getByTestId>, page: number): Promise<void>;

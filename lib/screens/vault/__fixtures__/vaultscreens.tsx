@@ -31,7 +31,7 @@ function StandInList() {
   return <Text testID="stand-in-list">vault list</Text>;
 }
 
-export interface VaultScreens {
+interface VaultScreens {
   vault: AddPasswordProvider;
   database: DatabaseService;
   /** Route names on the vault stack, oldest first. */
