@@ -10,4 +10,5 @@ if (existsSync('/dev/shm')) process.env.TMPDIR = '/dev/shm';
 module.exports = {
   projects: [plain, ios, android],
   testTimeout: plain.testTimeout,
+  testSequencer: '<rootDir>/test/jest/sequencer.js',
 };

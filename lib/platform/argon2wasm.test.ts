@@ -69,6 +69,50 @@ function noble(input: Argon2WasmInput): Uint8Array {
   });
 }
 
+// The cases both builds are held against, with the other implementations' tags worked out once:
+// @noble/hashes at the app's cost takes seconds.
+function agreementCases(): [string, Argon2WasmInput][] {
+  const { next, bytes } = generator(0x2545f491);
+  const cases: [string, Argon2WasmInput][] = [
+    ['an empty password', { ...rfcInput, password: new Uint8Array(0), salt: bytes(16) }],
+    ['a 4 KiB password', { ...rfcInput, password: bytes(4096), salt: bytes(16) }],
+    ['a non-ASCII password', { ...rfcInput, password: text('pässwörd 密码 🔑'), salt: bytes(16) }],
+    [
+      'no secret, no associated data',
+      { ...rfcInput, secret: undefined, associatedData: undefined },
+    ],
+    ['a long salt and tag', { ...rfcInput, salt: bytes(64), length: 200 }],
+    ['the app cost', { ...rfcInput, memoryKiB: 19456, passes: 2, parallelism: 1 }],
+  ];
+  for (let run = 0; run < 12; run++) {
+    const parallelism = 1 + next(4);
+    cases.push([
+      `random ${run}`,
+      {
+        password: bytes(next(80)),
+        salt: bytes(8 + next(40)),
+        secret: next(2) ? bytes(next(40)) : undefined,
+        associatedData: next(2) ? bytes(next(40)) : undefined,
+        memoryKiB: 8 * parallelism + next(300),
+        passes: 1 + next(3),
+        parallelism,
+        length: 4 + next(100),
+      },
+    ]);
+  }
+  return cases;
+}
+
+const referenceTags = new Map<string, Promise<{ native: string; noble: string }>>();
+function referenceTag(name: string, input: Argon2WasmInput) {
+  let tags = referenceTags.get(name);
+  if (!tags) {
+    tags = native(input).then((tag) => ({ native: hex(tag), noble: hex(noble(input)) }));
+    referenceTags.set(name, tags);
+  }
+  return tags;
+}
+
 // Both builds: the SIMD one where the engine has SIMD, the scalar one for engines without.
 describe.each<Argon2WasmBuild>(['simd', 'scalar'])('Argon2Wasm, %s build', (build) => {
   let argon2: Argon2Wasm;
@@ -82,41 +126,11 @@ describe.each<Argon2WasmBuild>(['simd', 'scalar'])('Argon2Wasm, %s build', (buil
   });
 
   it('agrees with the native argon2 package and with @noble/hashes', async () => {
-    const { next, bytes } = generator(0x2545f491);
-    const cases: [string, Argon2WasmInput][] = [
-      ['an empty password', { ...rfcInput, password: new Uint8Array(0), salt: bytes(16) }],
-      ['a 4 KiB password', { ...rfcInput, password: bytes(4096), salt: bytes(16) }],
-      [
-        'a non-ASCII password',
-        { ...rfcInput, password: text('pässwörd 密码 🔑'), salt: bytes(16) },
-      ],
-      [
-        'no secret, no associated data',
-        { ...rfcInput, secret: undefined, associatedData: undefined },
-      ],
-      ['a long salt and tag', { ...rfcInput, salt: bytes(64), length: 200 }],
-      ['the app cost', { ...rfcInput, memoryKiB: 19456, passes: 2, parallelism: 1 }],
-    ];
-    for (let run = 0; run < 12; run++) {
-      const parallelism = 1 + next(4);
-      cases.push([
-        `random ${run}`,
-        {
-          password: bytes(next(80)),
-          salt: bytes(8 + next(40)),
-          secret: next(2) ? bytes(next(40)) : undefined,
-          associatedData: next(2) ? bytes(next(40)) : undefined,
-          memoryKiB: 8 * parallelism + next(300),
-          passes: 1 + next(3),
-          parallelism,
-          length: 4 + next(100),
-        },
-      ]);
-    }
-    for (const [name, input] of cases) {
+    for (const [name, input] of agreementCases()) {
       const ours = hex(argon2.hash(input));
-      expect({ name, tag: ours }).toEqual({ name, tag: hex(await native(input)) });
-      expect({ name, tag: ours }).toEqual({ name, tag: hex(noble(input)) });
+      const reference = await referenceTag(name, input);
+      expect({ name, tag: ours }).toEqual({ name, tag: reference.native });
+      expect({ name, tag: ours }).toEqual({ name, tag: reference.noble });
     }
   });
 

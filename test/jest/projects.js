@@ -29,9 +29,14 @@ const SQLITE_SUITES = [
 const shared = {
   rootDir: require('node:path').resolve(__dirname, '../..'),
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-    pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
-  ),
+  transformIgnorePatterns: [
+    ...expoPreset.transformIgnorePatterns.map((pattern) =>
+      pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
+    ),
+    // React's renderers come built as plain CommonJS; Babel would spend seconds on each, in
+    // every worker of a cold run, for no change.
+    '/node_modules/react-native/Libraries/Renderer/implementations/',
+  ],
   // A hung test fails within half a minute. The few suites that need more (thousands of synced
   // writes, Argon2 at real costs) set their own limit.
   testTimeout: 30000,
