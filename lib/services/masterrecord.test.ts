@@ -6,7 +6,6 @@ import {
   MasterRecordError,
   openMasterRecord,
   parseMasterRecord,
-  RECORD_PARAMS,
   sealMasterRecord,
   unlockMasterRecord,
 } from './masterrecord';
@@ -60,8 +59,12 @@ describe('master password record', () => {
   });
 
   it('makes new records at 64 MiB and 3 passes, and calls older ones stale once they open', async () => {
-    expect(RECORD_PARAMS).toEqual({ memoryKiB: 65536, passes: 3, parallelism: 1 });
     const fresh = await sealMasterRecord(PASSWORD, KEY);
+    expect(parseMasterRecord(fresh).params).toEqual({
+      memoryKiB: 65536,
+      passes: 3,
+      parallelism: 1,
+    });
     expect(await unlockMasterRecord(fresh, PASSWORD)).toEqual({ key: KEY, stale: false });
     expect(await unlockMasterRecord(GOLDEN, PASSWORD)).toEqual({ key: KEY, stale: true });
     expect(await unlockMasterRecord(GOLDEN, 'wrong')).toBeNull();
