@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Surface, Switch, Text, useTheme } from 'react-native-paper';
+import { IconButton, Surface, Switch, Text, useTheme } from 'react-native-paper';
 
-import { debugPrint, errorText } from '../platform/log';
 import { GeneratedPasswordProvider } from '../provider/generatedpassswordprovideer';
 import { useWatch } from '../provider/lookup';
-import { copySecret } from '../services/secretcopy';
+import { copyPasswordAndSay } from '../utils/passwordcopy';
 import { useUtils } from '../utils/utils';
 import { CustomButton } from '../widgets/custombutton';
 import { KeyboardSlider } from '../widgets/keyboardslider';
+import { ScreenFrame } from '../widgets/screenframe';
 
 const MIN_LENGTH = 10;
 const MAX_LENGTH = 20;
@@ -40,24 +40,11 @@ export function GeneratorPage() {
       utils.showSnackBar('Please generate password');
       return;
     }
-    try {
-      await copySecret(password);
-    } catch (error) {
-      // Nothing to tell the user; the snack bar would claim a copy that did not happen.
-      debugPrint(`Copy to clipboard failed: ${errorText(error)}`);
-      return;
-    }
-    utils.showSnackBar('Password copied to clipboard');
+    await copyPasswordAndSay(utils, password);
   }
 
   return (
-    <View
-      testID="generator-page"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-    >
-      <Appbar.Header mode="center-aligned">
-        <Appbar.Content title="Generator" />
-      </Appbar.Header>
+    <ScreenFrame testID="generator-page" title="Generator">
       <ScrollView contentContainerStyle={styles.body}>
         <Surface style={styles.panel} elevation={1}>
           <Text testID="generated-password" style={styles.password} selectable>
@@ -145,7 +132,7 @@ export function GeneratorPage() {
           onPlus={() => generator.minimumnspecialincrement()}
         />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -240,7 +227,6 @@ function CounterRow(props: {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 16, gap: 16, paddingBottom: 32 },
   panel: { borderRadius: 12, padding: 16, gap: 16, minHeight: 96, justifyContent: 'center' },
   password: { fontSize: 24, lineHeight: 32, textAlign: 'center' },

@@ -1,20 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { debugPrint, errorText } from '../../platform/log';
 import { AuthProvider } from '../../provider/authprovider';
 import { useWatch } from '../../provider/lookup';
 import { CustomButton } from '../../widgets/custombutton';
 import { FormScrollView } from '../../widgets/formscrollview';
+import { ScreenFrame } from '../../widgets/screenframe';
 import {
   NewMasterPasswordFields,
   useNewMasterPasswordForm,
 } from '../../widgets/newmasterpasswordfields';
 import type { SettingsStackParamList } from '../routes';
-import { BackArrow } from '../../widgets/backarrow';
 
 /**
  * Sets a new master password for the logged-in user. The vault key stays the same, so every
@@ -23,7 +22,6 @@ import { BackArrow } from '../../widgets/backarrow';
 export function ChangePasswordPage() {
   const auth = useWatch(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<SettingsStackParamList>>();
-  const theme = useTheme();
 
   const _changePasswordFormKey = useNewMasterPasswordForm();
   // A second tap while the screen is closing would store twice and step back past the list.
@@ -43,14 +41,11 @@ export function ChangePasswordPage() {
   }
 
   return (
-    <View
+    <ScreenFrame
       testID="change-password-page"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      title="Change Password"
+      onBack={() => navigation.goBack()}
     >
-      <Appbar.Header mode="center-aligned">
-        <BackArrow onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Change Password" />
-      </Appbar.Header>
       <FormScrollView contentContainerStyle={styles.body}>
         <NewMasterPasswordFields
           form={_changePasswordFormKey}
@@ -62,11 +57,10 @@ export function ChangePasswordPage() {
         />
         <CustomButton buttontext="Change Password" ontap={() => void validate()} />
       </FormScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 20, gap: 12 },
 });

@@ -4,12 +4,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../provider/lookup';
 import { ThemeProvider, type ThemeMode } from '../../provider/themeprovider';
 import { useUtils } from '../../utils/utils';
+import { ScreenFrame } from '../../widgets/screenframe';
 import { SelectionButtonWidget } from '../../widgets/selectionbuttonwidget';
 import type { SettingsStackParamList } from '../routes';
 
@@ -37,16 +38,9 @@ export function SettingsPage() {
   const themeProvider = useWatch(ThemeProvider);
   const utils = useUtils();
   const navigation = useNavigation<NativeStackNavigationProp<SettingsStackParamList>>();
-  const theme = useTheme();
 
   return (
-    <View
-      testID="settings-page"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-    >
-      <Appbar.Header mode="center-aligned">
-        <Appbar.Content title="Settings" />
-      </Appbar.Header>
+    <ScreenFrame testID="settings-page" title="Settings">
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <View style={styles.list}>
           {_buildListtile(
@@ -68,7 +62,7 @@ export function SettingsPage() {
           )}
         </View>
       </SafeAreaView>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { greyText } from '../../consts/style';
 import { FormScrollView } from '../../widgets/formscrollview';
-import { BackArrow } from '../../widgets/backarrow';
+import { ScreenFrame } from '../../widgets/screenframe';
 import {
   emptyAndReload,
   entryRecord,
@@ -19,25 +19,15 @@ const DEFAULT_URL = 'https://www.';
 
 /** The new entry screen, on the vault tab's stack. Save stores, reloads the list and closes. */
 export function AddPassword() {
-  const {
-    database,
-    available,
-    vault,
-    navigation,
-    utils,
-    theme,
-    texts,
-    setters,
-    isObsecured,
-    toggleObsecured,
-    focus,
-  } = useEntryScreen(() => ({
-    title: '',
-    url: DEFAULT_URL,
-    username: '',
-    password: '',
-    notes: '',
-  }));
+  const { database, available, vault, navigation, utils, theme, texts, fields } = useEntryScreen(
+    () => ({
+      title: '',
+      url: DEFAULT_URL,
+      username: '',
+      password: '',
+      notes: '',
+    }),
+  );
   const _addPasswordformKey = useEntryForm();
 
   // Save runs once: a second tap before the screen has gone would store a second entry.
@@ -60,36 +50,28 @@ export function AddPassword() {
 
   const messages = _addPasswordformKey.messages;
   return (
-    <View
+    <ScreenFrame
       testID="add-password-page"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-    >
-      <Appbar.Header mode="center-aligned">
-        <BackArrow onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Add Password" />
+      title="Add Password"
+      onBack={() => navigation.goBack()}
+      actions={[
         <Button
+          key="save"
           mode="text"
           testID="appbar-save"
           disabled={!available}
           onPress={() => void validate()}
         >
           Save
-        </Button>
-      </Appbar.Header>
+        </Button>,
+      ]}
+    >
       <FormScrollView contentContainerStyle={styles.body}>
         {available ? null : <VaultElsewhereNote />}
         <Text style={{ color: greyText(theme) }}>
           Fill in the details below to save the password
         </Text>
-        <EntryFields
-          texts={texts}
-          setters={setters}
-          messages={messages}
-          isObsecured={isObsecured}
-          onToggleObsecured={toggleObsecured}
-          capitalize="sentences"
-          focus={focus}
-        />
+        <EntryFields {...fields} messages={messages} capitalize="sentences" />
         <Button
           mode="contained"
           testID="bottom-save"
@@ -100,12 +82,11 @@ export function AddPassword() {
           Save
         </Button>
       </FormScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 16, gap: 12 },
   save: { alignSelf: 'center', marginTop: 8, minWidth: 160 },
 });

@@ -13,7 +13,8 @@ import { ENTRY_NOT_SAVED, type EntryTexts, type FieldHandle, useEntryTexts } fro
 
 /**
  * What the add and the view screens both hold: the vault and this tab's access to it, navigation,
- * the five texts (from `initial`, read once), the eye flag and the first field's handle.
+ * the five texts (from `initial`, read once), and what their fields take besides the messages
+ * and the capitalisation: the texts, the eye flag and the Notes field's handle.
  */
 export function useEntryScreen(initial: (vault: AddPasswordProvider) => EntryTexts) {
   const database = useRead(DatabaseService);
@@ -34,10 +35,13 @@ export function useEntryScreen(initial: (vault: AddPasswordProvider) => EntryTex
     utils,
     theme,
     texts,
-    setters,
-    isObsecured,
-    toggleObsecured: () => setIsObsecured((hidden) => !hidden),
-    focus,
+    fields: {
+      texts,
+      setters,
+      isObsecured,
+      onToggleObsecured: () => setIsObsecured((hidden) => !hidden),
+      focus,
+    },
   };
 }
 

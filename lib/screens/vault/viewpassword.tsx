@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 
-import { debugPrint, errorText } from '../../platform/log';
-import { copySecret } from '../../services/secretcopy';
 import { launchFailureText, launchURL } from '../../utils/launchurl';
+import { copyPasswordAndSay } from '../../utils/passwordcopy';
 import { trimmed } from '../../utils/passwordrules';
 import { FormScrollView } from '../../widgets/formscrollview';
-import { BackArrow } from '../../widgets/backarrow';
+import { ScreenFrame } from '../../widgets/screenframe';
 import {
   emptyAndReload,
   entryRecord,
@@ -27,25 +26,15 @@ const OPEN_ICON_SIZE = 64;
  */
 export function ViewPassword() {
   // The texts are filled once from the selected entry, as stored.
-  const {
-    database,
-    available,
-    vault,
-    navigation,
-    utils,
-    theme,
-    texts,
-    setters,
-    isObsecured,
-    toggleObsecured,
-    focus,
-  } = useEntryScreen((selected) => ({
-    title: selected.title,
-    url: selected.url,
-    username: selected.username,
-    password: selected.password,
-    notes: selected.notes,
-  }));
+  const { database, available, vault, navigation, utils, theme, texts, fields } = useEntryScreen(
+    (selected) => ({
+      title: selected.title,
+      url: selected.url,
+      username: selected.username,
+      password: selected.password,
+      notes: selected.notes,
+    }),
+  );
   const _viewPasswordformKey = useEntryForm();
 
   // Update and Delete each close the screen; a second tap before it has gone must not pop the
@@ -77,16 +66,8 @@ export function ViewPassword() {
     navigation.goBack();
   }
 
-  async function copyPassword(): Promise<void> {
-    try {
-      // The stored password, not the field's text: an unsaved edit is not what the site knows.
-      await copySecret(vault.password);
-    } catch (e) {
-      debugPrint(`Copy to clipboard failed: ${errorText(e)}`);
-      return;
-    }
-    utils.showSnackBar('Password copied to clipboard');
-  }
+  // The stored password, not the field's text: an unsaved edit is not what the site knows.
+  const copyPassword = () => copyPasswordAndSay(utils, vault.password);
 
   async function openAddress(): Promise<void> {
     const address = trimmed(texts.url);
@@ -103,39 +84,34 @@ export function ViewPassword() {
 
   const messages = _viewPasswordformKey.messages;
   return (
-    <View
+    <ScreenFrame
       testID="view-password-page"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-    >
-      <Appbar.Header>
-        <BackArrow onPress={() => navigation.goBack()} />
-        {/* The stored title, not the one being edited. */}
-        <Appbar.Content title={vault.title} titleStyle={styles.title} />
+      // The stored title, not the one being edited.
+      title={vault.title}
+      titleStyle={styles.title}
+      titlePlacement="platform"
+      onBack={() => navigation.goBack()}
+      actions={[
         <Appbar.Action
+          key="copy"
           icon={({ size, color }) => (
             <MaterialIcons name="content-copy" size={size} color={color} />
           )}
           onPress={() => void copyPassword()}
           accessibilityLabel="Copy password"
-        />
+        />,
         <Appbar.Action
+          key="delete"
           icon={({ size, color }) => <MaterialIcons name="delete" size={size} color={color} />}
           onPress={deleteEntry}
           disabled={!available}
           accessibilityLabel="Delete entry"
-        />
-      </Appbar.Header>
+        />,
+      ]}
+    >
       <FormScrollView contentContainerStyle={styles.body}>
         {available ? null : <VaultElsewhereNote />}
-        <EntryFields
-          texts={texts}
-          setters={setters}
-          messages={messages}
-          isObsecured={isObsecured}
-          onToggleObsecured={toggleObsecured}
-          capitalize="none"
-          focus={focus}
-        />
+        <EntryFields {...fields} messages={messages} capitalize="none" />
         <IconButton
           style={styles.open}
           size={OPEN_ICON_SIZE}
@@ -156,12 +132,11 @@ export function ViewPassword() {
           Update
         </Button>
       </FormScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 16, gap: 12 },
   title: { fontSize: 22 },
   open: { alignSelf: 'center' },
