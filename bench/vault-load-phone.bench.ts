@@ -1,13 +1,19 @@
 // Loading a vault of 10,000 entries on the phone's path, with V8's JIT off (node --jitless, the
 // usual stand-in for Hermes's interpreter): passwords() with the phone's native cipher (stood in
 // for by node:crypto's ChaCha20-Poly1305 under an HChaCha20 subkey, behind the cipher's
-// interface) against a raw SELECT of the same rows and the same native decrypt loop, also jitless.
+// interface) and the phone's base64 half (its native decoder stood in for by Node's) against a
+// raw SELECT of the same rows and the same native decrypt loop, also jitless.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import * as aead from '../lib/platform/aead';
+// The linter takes both for the phones' file; here the first is the browser's, which the app loads.
+// eslint-disable-next-line import/no-duplicates
+import * as base64Bytes from '../lib/platform/base64bytes';
+// eslint-disable-next-line import/no-duplicates
+import * as phoneBase64Bytes from '../lib/platform/base64bytes.native';
 import * as nodeAead from '../lib/platform/node/aead';
 import { alternating } from './alternating';
 import { bench, check, medianMs, report } from './report';
@@ -19,9 +25,15 @@ const GOAL_MS = 400;
 
 async function measure(): Promise<void> {
   const browserCipher = { seal: aead.seal, open: aead.open };
-  // The phone's cipher in place of the browser's, behind the same interface.
+  const browserBase64 = { decodeBase64Bytes: base64Bytes.decodeBase64Bytes };
+  // The phone's cipher and base64 in place of the browser's, behind the same interfaces.
   Object.assign(aead, { seal: nodeAead.seal, open: nodeAead.open });
+  Object.assign(base64Bytes, { decodeBase64Bytes: phoneBase64Bytes.decodeBase64Bytes });
   check(aead.open === nodeAead.open, 'the phone cipher in place');
+  check(
+    base64Bytes.decodeBase64Bytes === phoneBase64Bytes.decodeBase64Bytes,
+    'the phone base64 in place',
+  );
   const vault = await benchVault();
   seedEntries(vault.path, ENTRIES);
 
@@ -43,13 +55,16 @@ async function measure(): Promise<void> {
   );
 
   const [oursMs, baselineMs] = await alternating(7, () => vault.service.passwords(), baseline);
-  // For comparison: the same load with the browser's JavaScript cipher.
+  // For comparison: the same load with the browser's JavaScript cipher and base64.
   Object.assign(aead, browserCipher);
+  Object.assign(base64Bytes, browserBase64);
   const javascriptMs = await medianMs(() => vault.service.passwords(), 3, 1);
   raw.close();
   vault.remove();
   report('vault-load-phone', oursMs, baselineMs);
-  console.log(`  (the same load with the JavaScript cipher: ${javascriptMs.toFixed(2)} ms)`);
+  console.log(
+    `  (the same load with the JavaScript cipher and base64: ${javascriptMs.toFixed(2)} ms)`,
+  );
   console.log(
     `  (node --jitless; goal: ratio ≤ 1.50 and under ${GOAL_MS} ms: ${oursMs < GOAL_MS ? 'under' : 'over'})`,
   );

@@ -14,9 +14,11 @@ const mapped = [
   [/(^|\/)platform\/sqlite$/, join(root, 'lib/platform/node/sqlite.ts')],
   [/(^|\/)platform\/http$/, join(root, 'lib/platform/node/http.ts')],
 ];
-// The preference store's React Native package cannot load in Node; a map in memory stands in.
+// React Native packages that cannot load in Node: the preference store (a map in memory stands
+// in) and the phones' native base64 (Node's stands in).
 const packages = {
   '@react-native-async-storage/async-storage': join(root, 'bench/support/memorystorage.ts'),
+  'react-native-quick-base64': join(root, 'bench/support/quickbase64.ts'),
 };
 
 function fileOf(specifier, parentURL) {

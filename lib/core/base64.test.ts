@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  checkBase64,
   decodeBase64,
   decodeBase64Into,
   decodeBase64Url,
@@ -53,10 +54,47 @@ describe('strictness', () => {
     'AA==AAAA',
     ' AAA',
     'AAAA\n',
-  ])('base64 refuses %j, into a buffer too', (text) => {
+  ])('base64 refuses %j, into a buffer and in the check too', (text) => {
     expect(() => decodeBase64(text)).toThrow();
     const out = new Uint8Array(decodedBase64Length(text) + 3);
     expect(() => decodeBase64Into(text, out)).toThrow();
+    expect(() => checkBase64(text)).toThrow();
+    expect(() => checkBase64('hbx1:' + text, 5)).toThrow();
+  });
+
+  it('checks exactly the texts that the decoder takes, from any start', async () => {
+    const character = fc.constantFrom(
+      'A',
+      'Q',
+      'B',
+      'g',
+      'w',
+      '8',
+      '/',
+      '+',
+      '=',
+      '-',
+      ' ',
+      '\u0141',
+    );
+    const accepts = (run: () => unknown) => {
+      try {
+        run();
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await fc.assert(
+      fc.property(fc.array(character, { maxLength: 12 }), fc.nat(3), (characters, start) => {
+        const text = characters.join('');
+        fc.pre(start <= text.length);
+        expect(accepts(() => checkBase64(text, start))).toBe(
+          accepts(() => decodeBase64(text.slice(start))),
+        );
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it.each(['AA==', 'AB+/', 'A', 'AB', 'ABCDE'])('base64url refuses %j', (text) => {

@@ -16,6 +16,20 @@ const SIXTETS = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) SIXTETS[ALPHABET.charCodeAt(i)] = i;
 const PAD = 0x3d;
 
+// The texts that the decoders below take, for a decoder that is less strict (one that skips white
+// space, takes either alphabet or ignores the bits that padding leaves over): with the length a
+// multiple of 4, one spelling for each byte string. A native regular expression, so that a check
+// costs far less than decoding in an interpreter.
+const STRICT_BASE64 = /[A-Za-z0-9+/]*(?:[AEIMQUYcgkosw048]=|[AQgw]==)?$/y;
+
+/** Throws unless `text` from `start` on is base64 that `decodeBase64` takes. */
+export function checkBase64(text: string, start = 0): void {
+  const length = text.length - start;
+  if (length < 0 || length % 4 !== 0) throw new Error('Invalid base64 length');
+  STRICT_BASE64.lastIndex = start;
+  if (!STRICT_BASE64.test(text)) throw new Error('Invalid base64');
+}
+
 /** The most bytes that `decodeBase64Into` writes for `text` read from `start`. */
 export function decodedBase64Length(text: string, start = 0): number {
   return Math.ceil((text.length - start) / 4) * 3;

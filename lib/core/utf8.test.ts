@@ -88,8 +88,18 @@ describe('UTF-8', () => {
     expect(utf8Decode(bytes, { ignoreBOM: true })).toBe('\ufeffa\ufeff');
   });
 
-  it('reads a text longer than one output chunk whole', () => {
-    const text = 'é😀'.repeat(5000);
+  it.each([
+    ['multi-byte', 'é😀'.repeat(5000)],
+    ['ASCII', 'ab'.repeat(5000)],
+    ['ASCII, then multi-byte,', 'a'.repeat(9000) + 'é\ufeff😀'],
+    ['an ASCII letter, then a byte order mark,', 'a\ufeff' + 'é'.repeat(5000)],
+  ])('reads a %s text longer than one output chunk whole', (_name, text) => {
     expect(utf8Decode(utf8Encode(text))).toBe(text);
+  });
+
+  it('refuses bad bytes after a long ASCII run', () => {
+    const bytes = Uint8Array.from([...utf8Encode('a'.repeat(5000)), 0xc3]);
+    expect(() => utf8Decode(bytes, { fatal: true })).toThrow('not UTF-8');
+    expect(utf8Decode(bytes)).toBe('a'.repeat(5000) + '\ufffd');
   });
 });

@@ -18,83 +18,125 @@ interface Utf8DecodeOptions {
 }
 
 const REPLACEMENT = 0xfffd;
-const BOM = 0xfeff;
 const CHUNK = 4096;
+
+// An interpreter is slow byte by byte. So the bytes are first read as Latin-1 by
+// String.fromCharCode over chunks of them, and a regular expression finds the first byte that is
+// not ASCII: everything before it (most often the whole text) is already decoded. From there on,
+// one whole sequence is read per step into a reused array of UTF-16 code units.
+const NOT_ASCII = /[\x80-\xff]/;
+const units = new Uint16Array(CHUNK + 2);
+
+function fromUnits(view: Uint8Array | Uint16Array): string {
+  return String.fromCharCode.apply(null, view as unknown as number[]);
+}
+
+/** The first `count` units as text; the reused array keeps nothing of a decoded secret. */
+function takeUnits(count: number): string {
+  const text = fromUnits(units.subarray(0, count));
+  units.fill(0, 0, count);
+  return text;
+}
+
+function latin1(bytes: Uint8Array): string {
+  if (bytes.length <= CHUNK) return fromUnits(bytes);
+  let out = '';
+  for (let at = 0; at < bytes.length; at += CHUNK) out += fromUnits(bytes.subarray(at, at + CHUNK));
+  return out;
+}
+
+/** The bounds of the byte after `lead`: they refuse overlong forms, surrogates and past U+10FFFF. */
+const secondLower = (lead: number) => (lead === 0xe0 ? 0xa0 : lead === 0xf0 ? 0x90 : 0x80);
+const secondUpper = (lead: number) => (lead === 0xed ? 0x9f : lead === 0xf4 ? 0x8f : 0xbf);
+const isContinuation = (byte: number) => (byte & 0xc0) === 0x80;
+
+/** The byte count of a malformed sequence at `at`: the Encoding Standard's decoder reads it as one error. */
+function malformedLength(bytes: Uint8Array, at: number): number {
+  const lead = bytes[at]!;
+  const needed =
+    lead >= 0xf0 && lead <= 0xf4
+      ? 3
+      : lead >= 0xe0 && lead <= 0xef
+        ? 2
+        : lead >= 0xc2 && lead <= 0xdf
+          ? 1
+          : 0;
+  if (needed === 0) return 1;
+  let length = 1;
+  const second = bytes[at + 1];
+  if (second === undefined || second < secondLower(lead) || second > secondUpper(lead))
+    return length;
+  length++;
+  while (length <= needed && at + length < bytes.length && isContinuation(bytes[at + length]!))
+    length++;
+  return length;
+}
 
 /** What `new TextDecoder('utf-8', options).decode(bytes)` gives, on engines without one too. */
 export function utf8Decode(bytes: Uint8Array, options: Utf8DecodeOptions = {}): string {
-  const units: number[] = [];
-  let out = '';
-  const flush = () => {
-    out += String.fromCharCode(...units);
-    units.length = 0;
-  };
-  let dropBom = !options.ignoreBOM;
-  const emit = (codePoint: number) => {
-    if (dropBom) {
-      dropBom = false;
-      if (codePoint === BOM) return;
-    }
-    if (codePoint < 0x10000) {
-      units.push(codePoint);
-    } else {
-      const rest = codePoint - 0x10000;
-      units.push(0xd800 + (rest >> 10), 0xdc00 + (rest & 0x3ff));
-    }
-    if (units.length >= CHUNK) flush();
-  };
-  const bad = () => {
-    if (options.fatal) throw new TypeError('The bytes are not UTF-8');
-    emit(REPLACEMENT);
-  };
-  let codePoint = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i]!;
-    if (needed === 0) {
-      if (byte <= 0x7f) {
-        emit(byte);
-      } else if (byte >= 0xc2 && byte <= 0xdf) {
-        needed = 1;
-        codePoint = byte & 0x1f;
-      } else if (byte >= 0xe0 && byte <= 0xef) {
-        // Bounds that refuse overlong forms and encoded surrogates.
-        if (byte === 0xe0) lower = 0xa0;
-        if (byte === 0xed) upper = 0x9f;
-        needed = 2;
-        codePoint = byte & 0x0f;
-      } else if (byte >= 0xf0 && byte <= 0xf4) {
-        // Bounds that refuse overlong forms and code points above U+10FFFF.
-        if (byte === 0xf0) lower = 0x90;
-        if (byte === 0xf4) upper = 0x8f;
-        needed = 3;
-        codePoint = byte & 0x07;
-      } else {
-        bad();
-      }
-      continue;
-    }
-    if (byte < lower || byte > upper) {
-      // The sequence so far is one error; this byte starts afresh.
-      codePoint = needed = seen = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      i--;
-      bad();
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    codePoint = (codePoint << 6) | (byte & 0x3f);
-    if (++seen === needed) {
-      emit(codePoint);
-      codePoint = needed = seen = 0;
-    }
+  const asLatin1 = latin1(bytes);
+  let at = asLatin1.search(NOT_ASCII);
+  if (at < 0) return asLatin1;
+  let out = asLatin1.slice(0, at);
+  const end = bytes.length;
+  // A byte order mark counts only as the very first code point.
+  if (
+    at === 0 &&
+    !options.ignoreBOM &&
+    bytes[0] === 0xef &&
+    bytes[1] === 0xbb &&
+    bytes[2] === 0xbf
+  ) {
+    at = 3;
   }
-  if (needed !== 0) bad();
-  flush();
-  return out;
+  let count = 0;
+  while (at < end) {
+    if (count >= CHUNK) {
+      out += takeUnits(count);
+      count = 0;
+    }
+    const lead = bytes[at]!;
+    if (lead < 0x80) {
+      units[count++] = lead;
+      at++;
+      continue;
+    }
+    const second = bytes[at + 1]!;
+    if (at + 1 < end && second >= secondLower(lead) && second <= secondUpper(lead)) {
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        units[count++] = ((lead & 0x1f) << 6) | (second & 0x3f);
+        at += 2;
+        continue;
+      }
+      const third = bytes[at + 2]!;
+      if (lead >= 0xe0 && lead <= 0xef && at + 2 < end && isContinuation(third)) {
+        units[count++] = ((lead & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f);
+        at += 3;
+        continue;
+      }
+      const fourth = bytes[at + 3]!;
+      if (
+        lead >= 0xf0 &&
+        lead <= 0xf4 &&
+        at + 3 < end &&
+        isContinuation(third) &&
+        isContinuation(fourth)
+      ) {
+        const rest =
+          (((lead & 0x07) << 18) |
+            ((second & 0x3f) << 12) |
+            ((third & 0x3f) << 6) |
+            (fourth & 0x3f)) -
+          0x10000;
+        units[count++] = 0xd800 + (rest >> 10);
+        units[count++] = 0xdc00 + (rest & 0x3ff);
+        at += 4;
+        continue;
+      }
+    }
+    if (options.fatal) throw new TypeError('The bytes are not UTF-8');
+    units[count++] = REPLACEMENT;
+    at += malformedLength(bytes, at);
+  }
+  return out + takeUnits(count);
 }

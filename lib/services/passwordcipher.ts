@@ -1,6 +1,7 @@
-import { decodeBase64Into, decodedBase64Length, encodeBase64 } from '../core/base64';
+import { encodeBase64 } from '../core/base64';
 import { utf8Decode, utf8Encode } from '../core/utf8';
 import { AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH, open, seal } from '../platform/aead';
+import { decodeBase64Bytes } from '../platform/base64bytes';
 import { vaultKey } from './vaultkey';
 
 /**
@@ -16,10 +17,9 @@ function associatedData(id: string): Uint8Array {
   return utf8Encode(ASSOCIATED_PREFIX + id);
 }
 
-// A vault load opens thousands of values one after another: each is decoded, authenticated and
-// decrypted in these buffers, which grow to the longest value and are reused, rather than in
-// new arrays per value. Opening is synchronous, so no two calls share them at once.
-let sealedScratch: Uint8Array = new Uint8Array(128);
+// A vault load opens thousands of values one after another: each is authenticated and decrypted
+// in these buffers, which grow to the longest value and are reused, rather than in new arrays
+// per value. Opening is synchronous, so no two calls share them at once.
 let plainScratch: Uint8Array = new Uint8Array(128);
 let associatedScratch: Uint8Array = utf8Encode(ASSOCIATED_PREFIX + '0'.repeat(32));
 const ASSOCIATED_PREFIX_LENGTH = ASSOCIATED_PREFIX.length;
@@ -99,11 +99,10 @@ export function openPassword(id: string, stored: string): string {
   }
 }
 
-/** The bytes after the marker, in the reused buffer. */
+/** The bytes after the marker, valid until the next value is opened. */
 function decodeSealed(stored: string): Uint8Array {
-  sealedScratch = grown(sealedScratch, decodedBase64Length(stored, SEALED_PREFIX.length));
   try {
-    return sealedScratch.subarray(0, decodeBase64Into(stored, sealedScratch, SEALED_PREFIX.length));
+    return decodeBase64Bytes(stored, SEALED_PREFIX.length);
   } catch {
     throw new Error('Sealed value is not base64');
   }

@@ -14,9 +14,19 @@ export function seal(
   return joinSealed(nonce, ciphertext, tag);
 }
 
-export function open(key: Uint8Array, box: Uint8Array, associatedData: Uint8Array): Uint8Array {
+export function open(
+  key: Uint8Array,
+  box: Uint8Array,
+  associatedData: Uint8Array,
+  output?: Uint8Array,
+): Uint8Array {
   const { nonce, ciphertext, tag } = sealedParts(box);
-  return xchachaOpenDetached(key, nonce, ciphertext, tag, associatedData);
+  const plaintext = xchachaOpenDetached(key, nonce, ciphertext, tag, associatedData);
+  if (!output) return plaintext;
+  // As the phone's half does: the plaintext copied into the caller's buffer.
+  if (output.length !== plaintext.length) throw new Error('Output of the wrong length');
+  output.set(plaintext);
+  return output;
 }
 
 // The module's shape, checked against the interface that both platforms' halves share.
