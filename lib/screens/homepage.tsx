@@ -26,13 +26,6 @@ import { AddPassword } from './vault/addpassword';
 import { ViewPassword } from './vault/viewpassword';
 import { VaultPage } from './vault/vaultpage';
 
-export type {
-  GeneratorStackParamList,
-  HomeTabParamList,
-  SettingsStackParamList,
-  VaultStackParamList,
-} from './routes';
-
 const TAB_BAR_HEIGHT = 56;
 // The line of a tab's label at the system's standard text size.
 const TAB_LABEL_LINE = 16;
