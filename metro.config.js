@@ -17,6 +17,10 @@ const paperIcon = path.join(__dirname, 'lib/widgets/papericon.tsx');
 const materialIcons = path.join(__dirname, 'lib/widgets/materialicons.tsx');
 const appFolder = path.join(__dirname, 'lib') + path.sep;
 
+// On the web, 'react-native-paper' is lib/widgets/paperparts.js: the components that the app
+// imports, without the rest of Paper's index.
+const paperParts = path.join(__dirname, 'lib/widgets/paperparts.js');
+
 // expo-sqlite loads Expo's dev tools client only in development builds; a release has no use
 // for its WebSocket code.
 const sqliteFolder = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
@@ -35,6 +39,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(appFolder)
   ) {
     return { type: 'sourceFile', filePath: materialIcons };
+  }
+  if (platform === 'web' && moduleName === 'react-native-paper') {
+    return { type: 'sourceFile', filePath: paperParts };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && paperIconModule.test(resolved.filePath)) {

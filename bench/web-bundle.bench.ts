@@ -53,13 +53,20 @@ bench(() => {
   exportWeb(root, ours);
   exportWeb(project, bare);
   reportSize('web-bundle', scripts(ours), scripts(bare));
-  const fonts = (dist: string) =>
+  // Not JavaScript, so not in the ratio, but fetched too: the fonts at start-up, the
+  // WebAssembly modules by the workers that run them.
+  const listed = (dist: string, extension: string) =>
     filesUnder(dist)
-      .filter((f) => f.endsWith('.ttf'))
+      .filter((f) => f.endsWith(extension))
       .map(
         (f) =>
           `${f.replace(/^.*\//, '').replace(/\.[0-9a-f]{32}/, '')} ${(gzip(f) / 1000).toFixed(0)} KB`,
       )
-      .join(', ');
-  console.log(`  (fonts in the export, gzip: ours ${fonts(ours)}; bare ${fonts(bare)})`);
+      .join(', ') || 'none';
+  const note = (what: string, extension: string) =>
+    console.log(
+      `  (${what} in the export, gzip: ours ${listed(ours, extension)}; bare ${listed(bare, extension)})`,
+    );
+  note('fonts', '.ttf');
+  note('WebAssembly', '.wasm');
 });

@@ -56,6 +56,16 @@ describe('metro.config.js', () => {
     expect(resolve(library, request)).toEqual({ type: 'sourceFile', filePath: expected });
   });
 
+  const paperIndex = join(root, 'node_modules/react-native-paper/lib/module/index.js');
+  const paperParts = join(root, 'lib/widgets/paperparts.js');
+  it.each([
+    ['the app, on the web', 'lib/screens/homepage.tsx', 'web', paperParts],
+    ['the app, on a phone', 'lib/screens/homepage.tsx', 'android', paperIndex],
+  ])('serves react-native-paper imported by %s from %s', (_, from, platform, expected) => {
+    const request = { moduleName: 'react-native-paper', from: join(root, from), platform };
+    expect(resolve(paperIndex, request)).toEqual({ type: 'sourceFile', filePath: expected });
+  });
+
   const sqlite = join(root, 'node_modules/expo-sqlite/build/SQLiteDevToolsClient.js');
   const devtools = join(root, 'node_modules/expo/devtools.js');
   it.each([

@@ -1,8 +1,8 @@
 import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import nativeArgon2 from 'argon2';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { ARGON2_SIMD_WASM_BASE64, ARGON2_WASM_BASE64 } from './argon2wasm.generated';
-import { decodeBase64 } from '../core/base64';
 import {
   Argon2Wasm,
   preferredBuild,
@@ -150,7 +150,7 @@ describe.each<Argon2WasmBuild>(['simd', 'scalar'])('Argon2Wasm, %s build', (buil
   it('leaves nothing of a call in its memory', () => {
     // A fresh instance's memory holds only the module's own data; after a call the stack,
     // the inputs, the tag and the blocks must be zero again, in the pages it grew as well.
-    const fresh = decodeAndInstantiateMemory(build);
+    const fresh = instantiatedMemory(build);
     const password = text('a master password that must not linger');
     argon2.hash({ ...rfcInput, password, memoryKiB: 2048 });
     const after = argon2.memory;
@@ -168,7 +168,7 @@ describe.each<Argon2WasmBuild>(['simd', 'scalar'])('Argon2Wasm, %s build', (buil
 
 describe('the build chosen', () => {
   it('is the SIMD one on an engine that has SIMD, as Node has', async () => {
-    expect(preferredBuild()).toBe('simd');
+    expect(await preferredBuild()).toBe('simd');
     expect((await sharedArgon2Wasm()).build).toBe('simd');
   });
 
@@ -179,7 +179,7 @@ describe('the build chosen', () => {
       .mockImplementation((bytes) => !containsSimd(bytes as Uint8Array));
     try {
       const fresh = require('./argon2wasm') as typeof import('./argon2wasm');
-      expect(fresh.preferredBuild()).toBe('scalar');
+      expect(await fresh.preferredBuild()).toBe('scalar');
       const argon2 = await fresh.sharedArgon2Wasm();
       expect(argon2.build).toBe('scalar');
       expect(hex(argon2.hash(rfcInput))).toBe(RFC_TAG);
@@ -189,14 +189,16 @@ describe('the build chosen', () => {
   });
 });
 
+const moduleFile = (build: Argon2WasmBuild) =>
+  new Uint8Array(readFileSync(join(__dirname, `argon2wasm-${build}.wasm`)));
+
 // The SIMD module's bytes, recognised by their length: a stand-in engine without SIMD.
 function containsSimd(bytes: Uint8Array): boolean {
-  return bytes.length === decodeBase64(ARGON2_SIMD_WASM_BASE64).length;
+  return bytes.length === moduleFile('simd').length;
 }
 
-function decodeAndInstantiateMemory(build: Argon2WasmBuild): Uint8Array {
-  const base64 = build === 'simd' ? ARGON2_SIMD_WASM_BASE64 : ARGON2_WASM_BASE64;
-  const module = new WebAssembly.Module(decodeBase64(base64));
+function instantiatedMemory(build: Argon2WasmBuild): Uint8Array {
+  const module = new WebAssembly.Module(moduleFile(build));
   const exports = new WebAssembly.Instance(module).exports as { memory: WebAssembly.Memory };
   return new Uint8Array(exports.memory.buffer).slice();
 }

@@ -1,6 +1,9 @@
-import { decodeBase64 } from '../core/base64';
-import { ARGON2_SIMD_WASM_BASE64, ARGON2_WASM_BASE64 } from './argon2wasm.generated';
+import { ARGON2_WASM_SHA256 } from './argon2wasm.generated';
+import { argon2WasmBytes } from './argon2wasmbytes';
+import type { Argon2WasmBuild } from './argon2wasmtypes';
 import { checkArgon2Input, type Argon2Input } from './kdfinput';
+
+export type { Argon2WasmBuild } from './argon2wasmtypes';
 
 /** Argon2id's inputs, with the associated data X of RFC 9106 §3.1 as well. */
 export interface Argon2WasmInput extends Argon2Input {
@@ -32,9 +35,6 @@ interface Exports {
 const ARGON2_MEMORY_TOO_MUCH = -15;
 const ARGON2_MEMORY_ALLOCATION_ERROR = -22;
 
-/** Which build: `simd` (WebAssembly SIMD, about native speed) or `scalar` (any engine). */
-export type Argon2WasmBuild = 'simd' | 'scalar';
-
 /**
  * One instance of the Argon2 reference library compiled to WebAssembly
  * (scripts/argon2wasm/build.sh). Its memory grows to the largest derivation asked for and is
@@ -51,10 +51,10 @@ export class Argon2Wasm {
    * The SIMD build where the engine validates it, else the scalar one; both give the same bytes.
    * Compiles asynchronously: browsers refuse to compile large modules synchronously.
    */
-  static async create(build: Argon2WasmBuild = preferredBuild()): Promise<Argon2Wasm> {
-    const bytes = decodeBase64(build === 'simd' ? ARGON2_SIMD_WASM_BASE64 : ARGON2_WASM_BASE64);
-    const { instance } = await WebAssembly.instantiate(bytes);
-    return new Argon2Wasm(instance.exports as unknown as Exports, build);
+  static async create(build?: Argon2WasmBuild): Promise<Argon2Wasm> {
+    const chosen = build ?? (await preferredBuild());
+    const { instance } = await WebAssembly.instantiate(await checkedBytes(chosen));
+    return new Argon2Wasm(instance.exports as unknown as Exports, chosen);
   }
 
   /** The module's whole memory, for tests that check what a call leaves behind. */
@@ -119,12 +119,43 @@ export class Argon2Wasm {
   }
 }
 
-let simdSupport: boolean | undefined;
+const loaded = new Map<Argon2WasmBuild, Promise<Uint8Array<ArrayBuffer>>>();
 
-/** 'simd' when this engine validates the SIMD module (decoded and checked once). */
-export function preferredBuild(): Argon2WasmBuild {
-  simdSupport ??= WebAssembly.validate(decodeBase64(ARGON2_SIMD_WASM_BASE64));
-  return simdSupport ? 'simd' : 'scalar';
+/**
+ * A build's module, loaded once per thread and refused unless its SHA-256 is the one recorded
+ * when it was built: in the browser it is code fetched over the network. A failed load is not
+ * kept, so that the next derivation tries again.
+ */
+function checkedBytes(build: Argon2WasmBuild): Promise<Uint8Array<ArrayBuffer>> {
+  let bytes = loaded.get(build);
+  if (!bytes) {
+    bytes = argon2WasmBytes(build).then(async (candidate) => {
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', candidate));
+      if (hex(digest) !== ARGON2_WASM_SHA256[build]) {
+        throw new Error(`Argon2: the ${build} module is not the one this app was built with`);
+      }
+      return candidate;
+    });
+    loaded.set(build, bytes);
+    bytes.catch(() => loaded.delete(build));
+  }
+  return bytes;
+}
+
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+let simdSupport: Promise<boolean> | undefined;
+
+/** 'simd' when this engine validates the SIMD module (loaded and validated once). */
+export async function preferredBuild(): Promise<Argon2WasmBuild> {
+  if (!simdSupport) {
+    simdSupport = checkedBytes('simd').then((bytes) => WebAssembly.validate(bytes));
+    simdSupport.catch(() => {
+      simdSupport = undefined;
+    });
+  }
+  return (await simdSupport) ? 'simd' : 'scalar';
 }
 
 let shared: Promise<Argon2Wasm> | undefined;

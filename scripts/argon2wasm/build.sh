@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
-# Builds lib/platform/argon2wasm.generated.ts: Argon2id as WebAssembly modules, compiled from
-# the Argon2 reference C sources that ship inside the `argon2` dev dependency, plus glue.c.
-# Needs Debian's clang and lld (apt-get install -y clang lld); CI and the web export only
-# read the generated file.
+# Builds lib/platform/argon2wasm-scalar.wasm and -simd.wasm, Argon2id compiled to WebAssembly
+# from the Argon2 reference C sources that ship inside the `argon2` dev dependency plus glue.c,
+# and lib/platform/argon2wasm.generated.ts with their SHA-256. Needs Debian's clang and lld
+# (apt-get install -y clang lld); CI and the web export only read the files written here.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../.." && pwd)"
 src="$root/node_modules/argon2/argon2"
-out="$root/lib/platform/argon2wasm.generated.ts"
+platform="$root/lib/platform"
 
 for tool in clang wasm-ld; do
   command -v "$tool" >/dev/null || { echo "build.sh: $tool not found (apt-get install -y clang lld)" >&2; exit 1; }
@@ -37,8 +37,9 @@ build() {
 build "$work/argon2.wasm" "$src/src/ref.c"
 build "$work/argon2-simd.wasm" "$here/opt-simd.c" -msimd128
 
-node "$here/embed.mjs" "$out" \
+node "$here/embed.mjs" "$platform/argon2wasm.generated.ts" \
   "argon2 $(node -p "require('$root/node_modules/argon2/package.json').version")" \
   "$(clang --version | head -n 1)" \
-  "ARGON2_WASM_BASE64=$work/argon2.wasm" "ARGON2_SIMD_WASM_BASE64=$work/argon2-simd.wasm"
-echo "wrote $out ($(wc -c <"$work/argon2.wasm") and $(wc -c <"$work/argon2-simd.wasm") bytes of wasm)"
+  "scalar=$work/argon2.wasm=$platform/argon2wasm-scalar.wasm" \
+  "simd=$work/argon2-simd.wasm=$platform/argon2wasm-simd.wasm"
+echo "wrote $platform/argon2wasm*.wasm ($(wc -c <"$work/argon2.wasm") and $(wc -c <"$work/argon2-simd.wasm") bytes)"
