@@ -1,7 +1,7 @@
 // Writing 1,000 entries: addPassword called 1,000 times without waiting, then one wait for all,
 // against raw INSERTs of the same rows (passwords already sealed) on the same driver: all 1,000
 // in one transaction, the physical floor of one synced commit, and, beside it, each its own
-// transaction as addPassword's is.
+// transaction, as writing them one by one costs.
 import Database from 'better-sqlite3';
 
 import { randomEntry, seededRandom, toRecord } from '../lib/services/__fixtures__/model';

@@ -43,6 +43,12 @@ export interface SqliteDatabase {
   delete(table: string, options?: Selection): Promise<number>;
   /** All columns of the selected rows, in the table's own order. */
   query(table: string, options?: Selection): Promise<Row[]>;
+  /**
+   * Runs `body`'s statements as one transaction, which holds the write lock from its start:
+   * completes once the commit is durable; when `body` or the commit fails, the file is rolled
+   * back to what it was before and the error is passed on.
+   */
+  transaction(body: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 

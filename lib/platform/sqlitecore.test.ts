@@ -129,3 +129,31 @@ describe('a file of a newer version', () => {
     expect(readFileSync(path).equals(before)).toBe(true);
   });
 });
+
+describe('a transaction', () => {
+  const bodies = () =>
+    inFile((db) => db.prepare('SELECT body FROM notes ORDER BY id').pluck().all());
+
+  it('commits its statements together, visible to another connection once it completes', async () => {
+    versionOneFile();
+    const db = await open(1);
+    await db.transaction(async () => {
+      await db.insert('notes', { id: '2', body: 'two' });
+      await db.update('notes', { body: 'one' }, { where: 'id = ?', whereArgs: ['1'] });
+    });
+    expect(bodies()).toEqual(['one', 'two']);
+  });
+
+  it('rolls back every statement when one fails, passes the error on, and can run again', async () => {
+    versionOneFile();
+    const db = await open(1);
+    const failing = db.transaction(async () => {
+      await db.insert('notes', { id: '2', body: 'two' });
+      await db.insert('notes', { id: '3', body: 'nul \0 inside' });
+    });
+    await expect(failing).rejects.toThrow('NUL');
+    expect(bodies()).toEqual(['kept']);
+    await db.transaction(() => db.insert('notes', { id: '2', body: 'two' }));
+    expect(bodies()).toEqual(['kept', 'two']);
+  });
+});

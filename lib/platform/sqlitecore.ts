@@ -140,6 +140,10 @@ class TableDatabase implements SqliteDatabase {
     );
   }
 
+  transaction(body: () => Promise<void>): Promise<void> {
+    return inTransaction(this.driver, body);
+  }
+
   async close(): Promise<void> {
     this.onClose();
     await this.driver.close();
@@ -171,27 +175,35 @@ function checkVersion(version: number): void {
   }
 }
 
+/** `body` in one transaction that takes the write lock at once; any failure rolls it all back. */
+async function inTransaction(driver: SqliteDriver, body: () => Promise<void>): Promise<void> {
+  await driver.exec('BEGIN IMMEDIATE');
+  try {
+    await body();
+    await driver.exec('COMMIT');
+  } catch (error) {
+    // A failed commit may have ended the transaction already; then there is nothing to undo.
+    await driver.exec('ROLLBACK').catch(() => {});
+    throw error;
+  }
+}
+
 /**
  * Runs `step` and stamps `to` in one transaction, if the file is still at `from` once the write
  * lock is held. A failed step leaves the file as it was before it.
  */
-async function stampedStep(
+function stampedStep(
   driver: SqliteDriver,
   from: number,
   to: number,
   step: () => Promise<void>,
 ): Promise<void> {
-  await driver.exec('BEGIN IMMEDIATE');
-  try {
+  return inTransaction(driver, async () => {
     if ((await readVersion(driver)) === from) {
       await step();
       await driver.exec(`PRAGMA user_version = ${to}`);
     }
-    await driver.exec('COMMIT');
-  } catch (error) {
-    await driver.exec('ROLLBACK').catch(() => {});
-    throw error;
-  }
+  });
 }
 
 async function openFile(

@@ -21,20 +21,24 @@ let directory: string;
 
 beforeAll(() => {
   compiled = compileForNode([join(__dirname, '__fixtures__/vaultwriter.ts')]);
+});
+
+afterAll(() => compiled.remove());
+
+// Each test's vault file starts empty, as its model does.
+beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'hushbox-crash-'));
 });
 
-afterAll(() => {
-  compiled.remove();
-  rmSync(directory, { recursive: true, force: true });
-});
+afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
+type Ops = (WriteOp & { wait: boolean })[];
 type Outcome = { lines: string[]; signal: NodeJS.Signals | null; stderr: string };
 
 /** Runs the writer and kills it `killAfterMs` after spawn, or after it printed `trigger`. */
 function runWriter(
   key: Uint8Array,
-  ops: (WriteOp & { wait: boolean })[],
+  ops: Ops,
   killAfterMs: number,
   trigger: string | null,
 ): Promise<Outcome> {
@@ -67,6 +71,62 @@ function runWriter(
   });
 }
 
+/** `count` random writes after `model`, and the vault after each prefix of them. */
+function randomOps(random: () => number, model: VaultModel, count: number, wait: () => boolean) {
+  const states = [model];
+  const ops: Ops = Array.from({ length: count }, () => {
+    const next = states[states.length - 1]!.clone();
+    const op = randomWrite(random, next, 120, BIG_NOTES);
+    next.apply(op);
+    states.push(next);
+    return { ...op, wait: wait() };
+  });
+  return { ops, states };
+}
+
+/**
+ * Runs a writer until its kill, then opens the file again the way the app opens it (a leftover
+ * journal is rolled back there) and checks it: sound, with every write that completed, and the
+ * writes in flight there whole or not at all, in call order. Gives the vault as the file holds it.
+ */
+async function killedRun(
+  key: Uint8Array,
+  { ops, states }: ReturnType<typeof randomOps>,
+  killAfterMs: number,
+  trigger: string | null,
+  round: number,
+) {
+  const outcome = await runWriter(key, ops, killAfterMs, trigger);
+  expect(outcome.stderr).toBe('');
+  const started = outcome.lines.filter((l) => l.startsWith('start ')).length;
+  const done = outcome.lines.filter((l) => l.startsWith('done ')).map((l) => Number(l.slice(5)));
+  // Writes complete in the order they were started.
+  expect(done).toEqual(done.map((_, i) => i));
+
+  const vault = freshVault({ directory, key });
+  try {
+    const db = await vault.service.database;
+    expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    const entries = await vault.service.passwords();
+    const matching = states
+      .slice(done.length, started + 1)
+      .findIndex((state) => equal(entries, state.list()));
+    expect({ round, done: done.length, started, matches: matching >= 0 }).toEqual({
+      round,
+      done: done.length,
+      started,
+      matches: true,
+    });
+    return {
+      model: states[done.length + matching]!,
+      killed: outcome.signal === 'SIGKILL',
+      inFlight: started - done.length,
+    };
+  } finally {
+    await vault.close();
+  }
+}
+
 it(`leaves a sound file and every completed write after ${KILLS} kills mid-write (seed ${SEED})`, async () => {
   const random = seededRandom(SEED);
   const key = randomKey();
@@ -74,55 +134,43 @@ it(`leaves a sound file and every completed write after ${KILLS} kills mid-write
   let kills = 0;
 
   for (let round = 0; kills < KILLS && round < 2 * KILLS; round++) {
-    // The writes of this child, and the vault after each prefix of them.
-    const states = [model];
-    const ops = Array.from({ length: WRITES_PER_CHILD }, () => {
-      const next = states[states.length - 1]!.clone();
-      const op = randomWrite(random, next, 120, BIG_NOTES);
-      next.apply(op);
-      states.push(next);
-      return { ...op, wait: random() < 0.4 };
-    });
+    const run = randomOps(random, model, WRITES_PER_CHILD, () => random() < 0.4);
     // Most kills aim at a big write; some land anywhere, or while the process starts and opens
     // (on round 0: creates) the file.
-    const big = ops.findIndex(
+    const big = run.ops.findIndex(
       (op, i) => i > 2 && op.kind !== 'delete' && (op.entry.notes?.length ?? 0) > 1e5,
     );
     const aim = round === 0 ? 0 : random();
     const [trigger, delay] =
       aim < 0.2 ? [null, 250] : aim < 0.4 || big < 0 ? ['ready', 60] : [`start ${big}`, 4];
-    const outcome = await runWriter(key, ops, Math.floor(random() * delay), trigger);
-    expect(outcome.stderr).toBe('');
-    if (outcome.signal === 'SIGKILL') kills++;
-
-    const started = outcome.lines.filter((l) => l.startsWith('start ')).length;
-    const done = outcome.lines.filter((l) => l.startsWith('done ')).map((l) => Number(l.slice(5)));
-    // Writes complete in the order they were started.
-    expect(done).toEqual(done.map((_, i) => i));
-
-    // Opened again the way the app opens it (a leftover journal is rolled back here).
-    const vault = freshVault({ directory, key });
-    try {
-      const db = await vault.service.database;
-      expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-      const entries = await vault.service.passwords();
-      // Every completed write is there; the one in flight, if any, is there whole or not at all.
-      const matching = states
-        .slice(done.length, started + 1)
-        .findIndex((state) => equal(entries, state.list()));
-      expect({ round, done: done.length, started, matches: matching >= 0 }).toEqual({
-        round,
-        done: done.length,
-        started,
-        matches: true,
-      });
-      model = states[done.length + matching]!;
-    } finally {
-      await vault.close();
-    }
+    const result = await killedRun(key, run, Math.floor(random() * delay), trigger, round);
+    if (result.killed) kills++;
+    model = result.model;
   }
   // A writer that finished before its kill does not count.
   expect(kills).toBeGreaterThanOrEqual(KILLS);
+});
+
+const GROUP_KILLS = 8;
+const GROUP = 40;
+
+it(`loses no write reported saved when killed while writes called back to back commit together (seed ${SEED})`, async () => {
+  const random = seededRandom(SEED + 1);
+  const key = randomKey();
+  let model = new VaultModel();
+  let midGroup = 0;
+
+  for (let round = 0; midGroup < GROUP_KILLS && round < 4 * GROUP_KILLS; round++) {
+    // Runs of GROUP writes called without waiting, each run then waited for: one commit each.
+    let n = 0;
+    const run = randomOps(random, model, 3 * GROUP, () => ++n % GROUP === 0);
+    // Aimed at the commit of the second run, which starts once the first run is done.
+    const result = await killedRun(key, run, Math.floor(random() * 30), `start ${GROUP}`, round);
+    // Killed with more than one write started and not yet reported: inside a group.
+    if (result.killed && result.inFlight > 1) midGroup++;
+    model = result.model;
+  }
+  expect(midGroup).toBeGreaterThanOrEqual(GROUP_KILLS);
 });
 
 function equal(actual: unknown, expected: unknown): boolean {

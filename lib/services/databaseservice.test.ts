@@ -209,6 +209,92 @@ describe('the five operations', () => {
   });
 });
 
+describe('writes called back to back', () => {
+  /** Counts the statements that the file sees, and fails those that `fail` picks. */
+  function watchStatements(fail: (sql: string) => boolean = () => false) {
+    const seen: string[] = [];
+    vault.sqlite.setStatementFailure((sql) => {
+      seen.push(sql);
+      return fail(sql) ? new Error(`disk I/O error in ${sql}`) : null;
+    });
+    return { commits: () => seen.filter((sql) => sql === 'COMMIT').length };
+  }
+
+  const settled = (writes: Promise<void>[]) =>
+    Promise.all(
+      writes.map((w) =>
+        w.then(
+          () => 'saved',
+          (e: unknown) => String(e),
+        ),
+      ),
+    );
+
+  it('share one commit, and a read between them splits them', async () => {
+    await vault.service.passwords();
+    const statements = watchStatements();
+    const writes = [vault.service.addPassword(entry('1')), vault.service.addPassword(entry('2'))];
+    const between = vault.service.passwords();
+    writes.push(
+      vault.service.updatePassword(entry('1', { title: 'edited' })),
+      vault.service.deletePassword('2'),
+    );
+    expect(await settled(writes)).toEqual(['saved', 'saved', 'saved', 'saved']);
+    expect(ids(await between)).toEqual(['1', '2']);
+    expect(statements.commits()).toBe(2);
+    expect(rawRows().map((r) => [r.id, r.title])).toEqual([['1', 'edited']]);
+  });
+
+  it('fail one bad write alone: the others are saved, in call order', async () => {
+    const notified = jest.fn();
+    vault.service.addListener(notified);
+    const writes = [
+      vault.service.addPassword(entry('1')),
+      vault.service.addPassword(entry('2', { title: 'cut \0 short' })),
+      vault.service.updatePassword(entry('1', { title: 'edited' })),
+      vault.service.addPassword(entry('3')),
+    ];
+    expect(await settled(writes)).toEqual([
+      'saved',
+      'Error: A text holding a NUL character cannot be stored',
+      'saved',
+      'saved',
+    ]);
+    expect(rawRows().map((r) => [r.id, r.title])).toEqual([
+      ['1', 'edited'],
+      ['3', 'title 3'],
+    ]);
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(vault.devLines).toEqual(['inputted data 1', '1 updated', 'inputted data 3']);
+  });
+
+  it('are each made again alone when their shared commit fails', async () => {
+    await vault.service.addPassword(entry('1'));
+    let commits = 0;
+    watchStatements((sql) => sql === 'COMMIT' && ++commits === 1);
+    const writes = [
+      vault.service.updatePassword(entry('1', { title: 'edited' })),
+      vault.service.addPassword(entry('2')),
+      vault.service.deletePassword('1'),
+      vault.service.addPassword(entry('3')),
+    ];
+    expect(await settled(writes)).toEqual(['saved', 'saved', 'saved', 'saved']);
+    expect(ids(rawRows() as { id: string }[])).toEqual(['2', '3']);
+  });
+
+  it('each fail with their own error when the file refuses every write, and leave it as it was', async () => {
+    await vault.service.addPassword(entry('1'));
+    const before = rawRows();
+    watchStatements((sql) => sql.startsWith('INSERT') || sql === 'COMMIT');
+    const writes = [vault.service.addPassword(entry('2')), vault.service.addPassword(entry('3'))];
+    expect(await settled(writes)).toEqual([
+      expect.stringContaining('disk I/O error in INSERT'),
+      expect.stringContaining('disk I/O error in INSERT'),
+    ]);
+    expect(rawRows()).toEqual(before);
+  });
+});
+
 describe('notifications and the developer log', () => {
   it('notifies after each write, never after a read, and logs only the id', async () => {
     const seen: string[] = [];

@@ -31,7 +31,7 @@ const ignore = () => {};
 /**
  * The vault file: one row per entry, each password sealed under the vault key. One instance per
  * process. Operations run one at a time in call order, so a read started right after an
- * unawaited write sees it.
+ * unawaited write sees it; writes called back to back share one commit.
  */
 export class DatabaseService extends ChangeNotifier {
   private static _databaseService: DatabaseService | undefined;
@@ -39,6 +39,8 @@ export class DatabaseService extends ChangeNotifier {
   private static _opening: Promise<SqliteDatabase> | undefined;
   // expo-sqlite does not keep separate calls in order; this chain does.
   private static _queue: Promise<void> = Promise.resolve();
+  // The writes called since the last operation that is not a write, while their turn has not come.
+  private static _group: Write[] | undefined;
   // In a browser, which tab has the vault file; notifies when that changes.
   private static _access: VaultAccess | undefined;
 
@@ -125,33 +127,38 @@ export class DatabaseService extends ChangeNotifier {
   }
 
   addPassword(entry: AddPasswordModel): Promise<void> {
-    return this._inTurn(async () => {
-      const db = await this.database;
-      await db.insert(TABLE, sealedColumns(entry), { conflictAlgorithm: 'replace' });
-      this.notifyListeners();
-      devLog('inputted data ' + entry.id, LOG_NAME);
-    });
+    return this._write(
+      (db) => db.insert(TABLE, sealedColumns(entry), { conflictAlgorithm: 'replace' }),
+      () => {
+        this.notifyListeners();
+        devLog('inputted data ' + entry.id, LOG_NAME);
+      },
+    );
   }
 
   updatePassword(entry: AddPasswordModel): Promise<void> {
-    return this._inTurn(async () => {
-      const db = await this.database;
-      await db.update(TABLE, sealedColumns(entry), {
-        where: BY_ID,
-        whereArgs: [entry.id],
-        conflictAlgorithm: 'replace',
-      });
-      devLog(entry.id + ' updated', LOG_NAME);
-      this.notifyListeners();
-    });
+    return this._write(
+      async (db) => {
+        await db.update(TABLE, sealedColumns(entry), {
+          where: BY_ID,
+          whereArgs: [entry.id],
+          conflictAlgorithm: 'replace',
+        });
+      },
+      () => {
+        devLog(entry.id + ' updated', LOG_NAME);
+        this.notifyListeners();
+      },
+    );
   }
 
   deletePassword(id: string): Promise<void> {
-    return this._inTurn(async () => {
-      const db = await this.database;
-      await db.delete(TABLE, { where: BY_ID, whereArgs: [id] });
-      this.notifyListeners();
-    });
+    return this._write(
+      async (db) => {
+        await db.delete(TABLE, { where: BY_ID, whereArgs: [id] });
+      },
+      () => this.notifyListeners(),
+    );
   }
 
   /**
@@ -202,11 +209,98 @@ export class DatabaseService extends ChangeNotifier {
   // The single instance lives as long as the process, whoever releases a slot.
   override dispose(): void {}
 
+  /** A read (or closing the file) after everything called before it; later writes wait for it. */
   private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    DatabaseService._group = undefined;
+    return DatabaseService._chain(operation);
+  }
+
+  /**
+   * A write, in turn like every operation; `written` runs once it is durable. Writes called back
+   * to back, with no read between them, are committed together (see _commitGroup).
+   */
+  private _write(write: Write['write'], written: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let group = DatabaseService._group;
+      if (!group) {
+        const started: Write[] = [];
+        group = DatabaseService._group = started;
+        void DatabaseService._chain(() => {
+          // Writes called from now on go into the next group.
+          if (DatabaseService._group === started) DatabaseService._group = undefined;
+          return this._commitGroup(started);
+        }).catch((e: unknown) => debugPrint(errorText(e)));
+      }
+      group.push({ write, written, resolve, reject });
+    });
+  }
+
+  /**
+   * Each write alone is its own synced commit, which costs far more than the write; so the writes
+   * of a group go in one transaction, and each caller hears of its write only once that commit is
+   * durable. When the group fails (one bad write, or the commit itself), the transaction is rolled
+   * back and each write is made again alone, so that a bad write fails only its own caller.
+   */
+  private async _commitGroup(group: Write[]): Promise<void> {
+    const failures =
+      group.length > 1 && (await this._commitTogether(group))
+        ? group.map(() => null)
+        : await this._commitEach(group);
+    // Every caller has its answer before any listener runs, whatever a listener does.
+    group.forEach(({ resolve, reject }, i) => {
+      const failure = failures[i];
+      if (failure) reject(failure.error);
+      else resolve();
+    });
+    group.forEach(({ written }, i) => {
+      if (!failures[i]) written();
+    });
+  }
+
+  /** True once the whole group is committed; false after a failure, with the file as before. */
+  private async _commitTogether(group: Write[]): Promise<boolean> {
+    try {
+      const db = await this.database;
+      await db.transaction(async () => {
+        for (const { write } of group) await write(db);
+      });
+      return true;
+    } catch {
+      // Each caller hears of its own write's error when it is made again alone.
+      return false;
+    }
+  }
+
+  /**
+   * Each write alone, as its own commit. Each sets its row outright (insert or replace, update,
+   * delete), so making one again after a failed group commit neither loses nor doubles a row.
+   */
+  private async _commitEach(group: Write[]): Promise<({ error: unknown } | null)[]> {
+    const failures: ({ error: unknown } | null)[] = [];
+    for (const { write } of group) {
+      try {
+        await write(await this.database);
+        failures.push(null);
+      } catch (error) {
+        failures.push({ error });
+      }
+    }
+    return failures;
+  }
+
+  private static _chain<T>(operation: () => Promise<T>): Promise<T> {
     const result = DatabaseService._queue.then(operation);
     DatabaseService._queue = result.then(ignore, ignore);
     return result;
   }
+}
+
+/** A write waiting in a group for its turn. */
+interface Write {
+  write: (db: SqliteDatabase) => Promise<void>;
+  written: () => void;
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 /** A row that cannot be read: what can still be told about it, so that it can be deleted. */

@@ -76,6 +76,13 @@ export function setStatementDelay(next: ((sql: string) => number) | null): void 
   delayTurns = next;
 }
 
+let failure: ((sql: string) => Error | null) | null = null;
+
+/** Tests: fail a statement before it runs, as a full disk or an I/O error would. */
+export function setStatementFailure(next: ((sql: string) => Error | null) | null): void {
+  failure = next;
+}
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // Like the real drivers, nothing completes in the call itself.
@@ -83,6 +90,8 @@ async function turns(sql: string): Promise<void> {
   await nextTurn();
   const extra = delayTurns?.(sql) ?? 0;
   for (let i = 0; i < extra; i++) await nextTurn();
+  const error = failure?.(sql);
+  if (error) throw error;
 }
 
 async function connect(path: string): Promise<SqliteDriver> {
