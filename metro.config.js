@@ -21,6 +21,13 @@ const appFolder = path.join(__dirname, 'lib') + path.sep;
 // imports, without the rest of Paper's index.
 const paperParts = path.join(__dirname, 'lib/widgets/paperparts.js');
 
+// The slider's compiled files require all of 'react-native' and read six names off it, which
+// on the web would bring in react-native-web's whole index: lib/widgets/slidernative.js has those.
+const sliderFolder = `${path.sep}node_modules${path.sep}@react-native-community${path.sep}slider${path.sep}`;
+const sliderNative = path.join(__dirname, 'lib/widgets/slidernative.js');
+// Expo's Babel preset has already turned such a require into one of react-native-web's index.
+const sliderNativeNames = new Set(['react-native', 'react-native-web/dist/index']);
+
 // expo-sqlite loads Expo's dev tools client only in development builds; a release has no use
 // for its WebSocket code.
 const sqliteFolder = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
@@ -39,6 +46,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(appFolder)
   ) {
     return { type: 'sourceFile', filePath: materialIcons };
+  }
+  if (
+    platform === 'web' &&
+    sliderNativeNames.has(moduleName) &&
+    context.originModulePath.includes(sliderFolder)
+  ) {
+    return { type: 'sourceFile', filePath: sliderNative };
   }
   if (platform === 'web' && moduleName === 'react-native-paper') {
     return { type: 'sourceFile', filePath: paperParts };

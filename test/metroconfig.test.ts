@@ -66,6 +66,25 @@ describe('metro.config.js', () => {
     expect(resolve(paperIndex, request)).toEqual({ type: 'sourceFile', filePath: expected });
   });
 
+  const webIndex = join(root, 'node_modules/react-native-web/dist/index.js');
+  const slider = 'node_modules/@react-native-community/slider/dist/Slider.js';
+  const sliderParts = join(root, 'lib/widgets/slidernative.js');
+  it.each([
+    ['the slider, on the web', slider, 'react-native', 'web', sliderParts],
+    [
+      'the slider, on the web, after Babel',
+      slider,
+      'react-native-web/dist/index',
+      'web',
+      sliderParts,
+    ],
+    ['the slider, on a phone', slider, 'react-native', 'ios', webIndex],
+    ['the app, on the web', 'lib/platform/services.ts', 'react-native', 'web', webIndex],
+  ])('serves React Native to %s from %s', (_, from, moduleName, platform, expected) => {
+    const request = { moduleName, from: join(root, from), platform };
+    expect(resolve(webIndex, request)).toEqual({ type: 'sourceFile', filePath: expected });
+  });
+
   const sqlite = join(root, 'node_modules/expo-sqlite/build/SQLiteDevToolsClient.js');
   const devtools = join(root, 'node_modules/expo/devtools.js');
   it.each([

@@ -29,5 +29,12 @@ const defaultRegistrations: readonly Registration[] = [
     register: () => require('@react-native-async-storage/async-storage'),
   },
   { name: 'SQLite database', register: () => require('expo-sqlite') },
-  { name: 'browser launcher', register: () => require('react-native').Linking },
+  {
+    name: 'browser launcher',
+    // Destructured, so that the web build takes react-native-web's Linking alone.
+    register: () => {
+      const { Linking } = require('react-native');
+      return Linking;
+    },
+  },
 ];
