@@ -28,7 +28,7 @@ interface WorkerScope {
 }
 
 /** Answers the requests that arrive at `scope`, each with its tag moved, not copied, back. */
-export function serveKdfRequests(scope: WorkerScope): void {
+function serveKdfRequests(scope: WorkerScope): void {
   scope.onmessage = (event) => {
     void answerKdfRequest(event.data).then((answer) =>
       scope.postMessage(answer, 'tag' in answer ? [answer.tag.buffer as ArrayBuffer] : []),
