@@ -311,7 +311,7 @@ export interface UnreadableEntry {
   error: unknown;
 }
 
-export interface VaultRead {
+interface VaultRead {
   entries: AddPasswordModel[];
   unreadable: UnreadableEntry[];
 }
