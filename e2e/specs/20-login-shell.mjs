@@ -9,6 +9,18 @@ export default async function loginShellJourney({ baseURL, newContext, step, ass
   const passwordField = page.getByLabel('Password', { exact: true });
   const tab = (name) => page.getByRole('tab', { name });
   const isSelected = async (name) => (await tab(name).getAttribute('aria-selected')) === 'true';
+  // Where the slow hash runs: the KDF worker, with the Argon2 module that it fetches itself.
+  let kdfWorker;
+  page.on('worker', (worker) => {
+    if (worker.url().includes('/kdfworker-')) kdfWorker = worker;
+  });
+  const argon2Fetches = (thread) =>
+    thread.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.includes('/argon2wasm-')),
+    );
 
   await step('a registered record in the store opens the login screen after a reload', async () => {
     await page.goto(baseURL);
@@ -58,6 +70,17 @@ export default async function loginShellJourney({ baseURL, newContext, step, ass
     const stored = await page.evaluate(() => localStorage.getItem('password'));
     assert(stored !== MASTER, 'the plain master password is replaced by a record');
     await screenshot(page, 'home-vault-tab');
+  });
+
+  await step('the derivations ran in the KDF worker, which fetched the SIMD module', async () => {
+    assert(kdfWorker !== undefined, 'the KDF worker started');
+    const inWorker = await argon2Fetches(kdfWorker);
+    assert(
+      inWorker.length === 1 && inWorker[0].includes('/argon2wasm-simd.'),
+      `the worker fetched the SIMD module once: ${inWorker.join(', ')}`,
+    );
+    const inPage = await argon2Fetches(page);
+    assert(inPage.length === 0, `the page fetched no Argon2 module: ${inPage.join(', ')}`);
   });
 
   await step('switching tabs selects each in turn', async () => {
