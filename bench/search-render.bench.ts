@@ -1,6 +1,7 @@
 // search-render: the web export in headless Chromium with 10,000 entries; one keystroke in the
 // vault's search field (from no search text to "m", and back), timed from the key's keydown to
-// the first painted frame that shows the new list, against a bare react-native-web FlatList of
+// the first painted frame that shows the new list (the key goes up after that frame, and no
+// pointer rests on either page), against a bare react-native-web FlatList of
 // the same titles filtered the same way, exported and timed the same way. Also counts the cards
 // on screen before and after each keystroke that React made anew instead of keeping.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -77,8 +78,8 @@ interface Stroke {
   kept: number;
 }
 
-/** Presses `key` in `field`; resolves once a painted frame shows `expected` first. */
-async function keystroke(page: Page, field: Locator, key: string, probe: Probe): Promise<Stroke> {
+/** Presses `key` in the focused field; resolves once a painted frame shows `expected` first. */
+async function keystroke(page: Page, key: string, probe: Probe): Promise<Stroke> {
   await page.evaluate((p) => {
     const cards = () => {
       const found = new Map<string, Element>();
@@ -119,8 +120,15 @@ async function keystroke(page: Page, field: Locator, key: string, probe: Probe):
       addEventListener('keydown', onKey, { once: true, capture: true });
     });
   }, probe);
-  await field.press(key);
-  return page.evaluate(() => (window as unknown as { stroke: Promise<Stroke> }).stroke);
+  // The key is let go only after the frame: a finger lifts some tens of milliseconds later, and a
+  // key-up inside the measurement would hold the frame's end back behind another frame (the
+  // browser favours rendering after each input).
+  await page.keyboard.down(key);
+  const stroke = await page.evaluate(
+    () => (window as unknown as { stroke: Promise<Stroke> }).stroke,
+  );
+  await page.keyboard.up(key);
+  return stroke;
 }
 
 const firstTitles = (needle: string) =>
@@ -132,8 +140,8 @@ async function measure(page: Page, field: Locator, probe: Omit<Probe, 'expected'
   const erase: Stroke[] = [];
   await field.focus();
   for (let round = 0; round < ROUNDS + 2; round++) {
-    const typed = await keystroke(page, field, 'm', { ...probe, expected: firstTitles('m') });
-    const erased = await keystroke(page, field, 'Backspace', {
+    const typed = await keystroke(page, 'm', { ...probe, expected: firstTitles('m') });
+    const erased = await keystroke(page, 'Backspace', {
       ...probe,
       expected: firstTitles(''),
     });
@@ -168,7 +176,10 @@ async function logIn(page: Page): Promise<void> {
   const field = page.getByLabel('Password', { exact: true });
   await field.waitFor({ timeout: 60_000 });
   await field.fill(MASTER_PASSWORD);
-  await page.getByText('Login', { exact: true }).click();
+  // From the keyboard, as the bare list is used: a pointer resting where a click left it would
+  // sit over the cards, and each keystroke would pay for hover hit tests and pointer events
+  // that the bare list never sees.
+  await field.press('Enter');
 }
 
 bench(async () => {

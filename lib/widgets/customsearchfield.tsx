@@ -1,6 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { ElevatedSurface } from './elevatedsurface';
 
 export const SEARCH_HINT = ' Search For Passwords';
 
@@ -13,8 +16,9 @@ export interface CustomSearchFieldProps {
 /** The vault's search field: a magnifier and a borderless single-line field. */
 export function CustomSearchField({ searchController, onChanged }: CustomSearchFieldProps) {
   const theme = useTheme();
-  return (
-    <Surface style={styles.surface} elevation={1}>
+  // Only the text changes as the user types; the magnifier stays as it was drawn.
+  const magnifier = useMemo(
+    () => (
       <MaterialIcons
         name="search"
         size={24}
@@ -22,6 +26,12 @@ export function CustomSearchField({ searchController, onChanged }: CustomSearchF
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
+    ),
+    [theme],
+  );
+  return (
+    <ElevatedSurface style={styles.surface} elevation={1}>
+      {magnifier}
       <TextInput
         style={[styles.field, { color: theme.colors.onSurface }]}
         value={searchController}
@@ -35,7 +45,7 @@ export function CustomSearchField({ searchController, onChanged }: CustomSearchF
         autoCapitalize="sentences"
         multiline={false}
       />
-    </Surface>
+    </ElevatedSurface>
   );
 }
 

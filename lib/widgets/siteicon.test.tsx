@@ -25,7 +25,22 @@ describe('the site icon', () => {
     );
     await waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([true, false]));
     await view.unmount();
-    expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+    await waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([true, true]));
+  });
+
+  it('turns its spinner only once the lookup is under way, after the frame that shows it', async () => {
+    let lookups = 0;
+    const findIcon = () => (lookups++, new Promise<string>(() => {}));
+    await render(
+      <PaperProvider>
+        <SiteIcon site={{ url: 'https://one.example/' }} name="One icon" findIcon={findIcon} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('site-icon-looking')).toBeTruthy();
+    expect(screen.queryByTestId('site-icon-spinner')).toBeNull();
+    await waitFor(() => expect(lookups).toBe(1));
+    expect(screen.getByTestId('site-icon-looking')).toBeTruthy();
+    expect(screen.getByTestId('site-icon-spinner')).toBeTruthy();
   });
 
   it('looks nothing up for a card gone before it was drawn', async () => {

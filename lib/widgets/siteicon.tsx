@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { afterNextFrame } from '../utils/afterframe';
+
 export const SITE_ICON_SIZE = 32;
 
 export interface SiteIconProps<T extends { readonly url?: string }> {
@@ -22,7 +24,8 @@ type Lookup<T> = { site: T; icon: string | null };
 type Picture = { icon: string; shown: 'loaded' | 'failed' };
 
 /**
- * A card's site icon: a spinner while the icon is looked up, a globe when the site has none (or
+ * A card's site icon: a spinner while the icon is looked up (an empty box in the card's first
+ * frame, before the lookup starts), a globe when the site has none (or
  * cannot be reached), else the icon through the network image view with its disk cache, with a
  * spinner while it loads and an error mark if it cannot be shown.
  */
@@ -33,28 +36,34 @@ export function SiteIcon<T extends { readonly url?: string }>({
 }: SiteIconProps<T>) {
   const theme = useTheme();
   const [lookup, setLookup] = useState<Lookup<T> | null>(null);
+  // The entry whose lookup is under way: the spinner turns from then on.
+  const [running, setRunning] = useState<T | null>(null);
   const [picture, setPicture] = useState<Picture | null>(null);
 
   useEffect(() => {
     let live = true;
-    // A card that is no longer shown (scrolled away, or its entry gone) needs no icon: its
-    // lookup ends, with the requests it has under way.
-    const lookupEnds = new AbortController();
-    const lookUp = () =>
-      findIcon(site.url ?? '', lookupEnds.signal).then(
+    let lookupEnds: AbortController | undefined;
+    // Started once the frame that shows the card is drawn, so that the cards a keystroke brings
+    // on screen are drawn first; a card gone again before then looks nothing up.
+    const cancel = afterNextFrame(() => {
+      // A card that is no longer shown (scrolled away, or its entry gone) needs no icon: its
+      // lookup ends, with the requests it has under way.
+      const ends = new AbortController();
+      lookupEnds = ends;
+      setRunning(site);
+      findIcon(site.url ?? '', ends.signal).then(
         (icon) => live && setLookup({ site, icon }),
         // No icon, a site that cannot be reached, any failure: the placeholder says it all.
         () => live && setLookup({ site, icon: null }),
       );
-    // Started once the frame that shows the card is drawn, so that the cards a keystroke brings
-    // on screen are drawn first; a card gone again before then looks nothing up.
-    let started: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (started = setTimeout(lookUp, 0)));
+    });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(started);
-      lookupEnds.abort();
+      cancel();
+      // Ended in a task of its own: aborting requests under way costs more than drawing a card,
+      // and the frame that takes the card away need not wait for it.
+      const ends = lookupEnds;
+      if (ends) setTimeout(() => ends.abort(), 0);
     };
   }, [site, findIcon]);
 
@@ -69,7 +78,9 @@ export function SiteIcon<T extends { readonly url?: string }>({
   if (lookup === null || lookup.site !== site) {
     return (
       <View testID="site-icon-looking" style={styles.box} {...described}>
-        <ActivityIndicator color={theme.colors.primary} />
+        {running === site ? (
+          <ActivityIndicator testID="site-icon-spinner" color={theme.colors.primary} />
+        ) : null}
       </View>
     );
   }

@@ -3,27 +3,41 @@ import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  I18nManager,
   Keyboard,
+  Text as NativeText,
   RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import {
   Appbar,
   Button,
   FAB,
   IconButton,
-  Surface,
   Text,
   TouchableRipple,
   useTheme,
+  type MD3Theme,
 } from 'react-native-paper';
 
 import type { AddPasswordModel } from '../../models/addpasswordmodel';
@@ -34,6 +48,7 @@ import { VAULT_IN_OTHER_TAB } from '../../services/vaultaccess';
 import { addedDateLine } from '../../utils/addeddate';
 import { useSnackBarInset } from '../../utils/uihost';
 import { CustomSearchField } from '../../widgets/customsearchfield';
+import { ElevatedSurface } from '../../widgets/elevatedsurface';
 import { SiteIcon } from '../../widgets/siteicon';
 import type { VaultStackParamList } from '../routes';
 
@@ -164,6 +179,8 @@ export function VaultPage() {
     [vault, navigation],
   );
 
+  const addEntry = useCallback(() => navigation.push('AddPassword'), [navigation]);
+
   const deleteUnreadable = useCallback(
     (id: string) => {
       // Started before the reload, so the database deletes before it reads.
@@ -173,9 +190,12 @@ export function VaultPage() {
     [vault],
   );
 
+  const look = useMemo(() => cardLook(theme, cardHeight(fontScale)), [theme, fontScale]);
   const _buildCard = useCallback(
-    (entry: AddPasswordModel) => <VaultCard entry={entry} findIcon={findIcon} onOpen={openEntry} />,
-    [findIcon, openEntry],
+    (entry: AddPasswordModel) => (
+      <VaultCard entry={entry} look={look} findIcon={findIcon} onOpen={openEntry} />
+    ),
+    [look, findIcon, openEntry],
   );
   const renderItem = useCallback<ListRenderItem<AddPasswordModel>>(
     ({ item }) => _buildCard(item),
@@ -192,7 +212,8 @@ export function VaultPage() {
     }),
     [itemLength],
   );
-  const Separator = useCallback(() => <View style={{ height: gap }} />, [gap]);
+  const space = useMemo(() => StyleSheet.create({ gap: { height: gap } }).gap, [gap]);
+  const Separator = useCallback(() => <View style={space} />, [space]);
 
   const refreshControl = (
     <RefreshControl
@@ -308,33 +329,50 @@ export function VaultPage() {
 
   return (
     <View testID="vault-page" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="center-aligned">
-        <Appbar.Content title="Hushbox" />
-      </Appbar.Header>
+      <VaultAppBar />
       <View style={[styles.fill, { marginHorizontal: width * 0.04 }]}>{body()}</View>
-      <FAB
-        style={styles.add}
-        icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-        onPress={() => navigation.push('AddPassword')}
-        disabled={!available}
-        accessibilityLabel="Add password"
-      />
+      <AddButton onPress={addEntry} disabled={!available} />
     </View>
   );
 }
 
+// The app bar and the add button stay as they are while the list changes under them.
+const VaultAppBar = memo(function VaultAppBar() {
+  return (
+    <Appbar.Header mode="center-aligned">
+      <Appbar.Content title="Hushbox" />
+    </Appbar.Header>
+  );
+});
+
+// One icon function for the button's whole life: the button cross-fades to each new one.
+const addIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="add" size={size} color={color} />
+);
+
+const AddButton = memo(function AddButton(props: { onPress: () => void; disabled: boolean }) {
+  return (
+    <FAB
+      style={styles.add}
+      icon={addIcon}
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityLabel="Add password"
+    />
+  );
+});
+
 interface VaultCardProps {
   entry: AddPasswordModel;
+  look: CardLook;
   findIcon: (url: string, signal?: AbortSignal) => Promise<string>;
   onOpen: (entry: AddPasswordModel) => void;
 }
 
 /** One entry: site icon, title, added-date line and an arrow; drawn again only for a new record. */
-const VaultCard = memo(function VaultCard({ entry, findIcon, onOpen }: VaultCardProps) {
-  const theme = useTheme();
-  const { fontScale } = useWindowDimensions();
+const VaultCard = memo(function VaultCard({ entry, look, findIcon, onOpen }: VaultCardProps) {
   return (
-    <Surface elevation={1} style={[styles.card, { height: cardHeight(fontScale) }]}>
+    <ElevatedSurface elevation={1} style={look.card}>
       <TouchableRipple
         style={styles.cardTouch}
         borderless
@@ -345,29 +383,42 @@ const VaultCard = memo(function VaultCard({ entry, findIcon, onOpen }: VaultCard
         <View style={styles.cardRow}>
           <SiteIcon site={entry} name={`${entry.title} icon`} findIcon={findIcon} />
           <View style={styles.cardTexts}>
-            <Text
-              variant="titleMedium"
-              numberOfLines={1}
-              style={styles.cardTitle}
-              testID="vault-card-title"
-            >
+            <NativeText numberOfLines={1} style={look.title} testID="vault-card-title">
               {entry.title}
-            </Text>
-            <Text variant="bodyMedium" numberOfLines={1} testID="vault-card-added">
+            </NativeText>
+            <NativeText numberOfLines={1} style={look.added} testID="vault-card-added">
               {addedDateLine(entry.addeddate)}
-            </Text>
+            </NativeText>
           </View>
-          <MaterialIcons
-            name="arrow-forward-ios"
-            size={18}
-            color={theme.colors.onSurfaceVariant}
-            aria-hidden
-          />
+          <MaterialIcons name="arrow-forward-ios" size={18} color={look.arrow} aria-hidden />
         </View>
       </TouchableRipple>
-    </Surface>
+    </ElevatedSurface>
   );
 });
+
+/** What every card of one theme and text size shares, made once rather than for each card. */
+interface CardLook {
+  card: StyleProp<ViewStyle>;
+  title: StyleProp<TextStyle>;
+  added: StyleProp<TextStyle>;
+  arrow: string;
+}
+
+function cardLook(theme: MD3Theme, height: number): CardLook {
+  // Paper's own text styles for these two variants, as its Text would compose them.
+  const text = {
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    color: theme.colors.onSurface,
+  } as const;
+  const look = StyleSheet.create({
+    card: { ...styles.card, height },
+    title: { ...text, ...theme.fonts.titleMedium, ...styles.cardTitle },
+    added: { ...text, ...theme.fonts.bodyMedium },
+  });
+  return { ...look, arrow: theme.colors.onSurfaceVariant };
+}
 
 /** A row that cannot be read (damaged, or sealed under a lost key): it says so and can be deleted. */
 function UnreadableCard({
@@ -379,7 +430,7 @@ function UnreadableCard({
 }) {
   const theme = useTheme();
   return (
-    <Surface elevation={1} style={styles.card} testID={`vault-unreadable-${row.id}`}>
+    <ElevatedSurface elevation={1} style={styles.card} testID={`vault-unreadable-${row.id}`}>
       <View style={[styles.cardRow, styles.unreadableRow]}>
         <MaterialIcons name="error-outline" size={32} color={theme.colors.error} />
         <View style={styles.cardTexts}>
@@ -396,7 +447,7 @@ function UnreadableCard({
           onPress={() => onDelete(row.id)}
         />
       </View>
-    </Surface>
+    </ElevatedSurface>
   );
 }
 
