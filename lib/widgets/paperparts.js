@@ -5,6 +5,7 @@
 
 export { adaptNavigationTheme, useTheme } from 'react-native-paper/lib/module/core/theming';
 export { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
+export { default as shadow } from 'react-native-paper/lib/module/styles/shadow';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
