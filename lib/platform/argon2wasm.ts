@@ -130,6 +130,10 @@ function checkedBytes(build: Argon2WasmBuild): Promise<Uint8Array<ArrayBuffer>> 
   let bytes = loaded.get(build);
   if (!bytes) {
     bytes = argon2WasmBytes(build).then(async (candidate) => {
+      // Browsers give SubtleCrypto to secure contexts only, as they do the storage the vault needs.
+      if (!globalThis.crypto?.subtle) {
+        throw new Error('Argon2: no SHA-256 to check the module with');
+      }
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', candidate));
       if (hex(digest) !== ARGON2_WASM_SHA256[build]) {
         throw new Error(`Argon2: the ${build} module is not the one this app was built with`);

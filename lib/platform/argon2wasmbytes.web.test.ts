@@ -108,6 +108,21 @@ describe('Argon2 from the web export', () => {
     expect(site.requests).toEqual([PATHS.scalar, PATHS.scalar]);
   });
 
+  it('refuses to run a module that it cannot check', async () => {
+    const { Argon2Wasm } = load();
+    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle');
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      await expect(Argon2Wasm.create('simd')).rejects.toThrow(
+        'Argon2: no SHA-256 to check the module with',
+      );
+    } finally {
+      if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+      else delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
+    expect((await Argon2Wasm.create('simd')).build).toBe('simd');
+  });
+
   it('reports a module that the server does not have', async () => {
     const { sharedArgon2Wasm } = load();
     served.simd = null;
