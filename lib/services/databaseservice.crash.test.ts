@@ -2,8 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { compileForNode, type Compiled } from '../../test/compile';
+import type { AddPasswordModel } from '../models/addpasswordmodel';
 import { randomWrite, seededRandom, VaultModel, type WriteOp } from './__fixtures__/model';
 import { freshVault, randomKey } from './__fixtures__/vault';
 
@@ -173,11 +175,9 @@ it(`loses no write reported saved when killed while writes called back to back c
   expect(midGroup).toBeGreaterThanOrEqual(GROUP_KILLS);
 });
 
-function equal(actual: unknown, expected: unknown): boolean {
-  try {
-    expect(actual).toEqual(expected);
-    return true;
-  } catch {
-    return false;
-  }
+// The column maps, compared without expect().toEqual: for each state that does not match, jest
+// would write out a diff of two whole vaults, megabytes of big notes, which under load takes minutes.
+function equal(actual: AddPasswordModel[], expected: AddPasswordModel[]): boolean {
+  const columns = (entries: AddPasswordModel[]) => entries.map((entry) => entry.toMap());
+  return isDeepStrictEqual(columns(actual), columns(expected));
 }
