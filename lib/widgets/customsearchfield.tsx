@@ -5,9 +5,9 @@ import { useTheme } from 'react-native-paper';
 
 import { ElevatedSurface } from './elevatedsurface';
 
-export const SEARCH_HINT = ' Search For Passwords';
+const SEARCH_HINT = ' Search For Passwords';
 
-export interface CustomSearchFieldProps {
+interface CustomSearchFieldProps {
   /** The field's text, owned by the caller. */
   searchController: string;
   onChanged: (text: string) => void;

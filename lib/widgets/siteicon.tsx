@@ -6,9 +6,9 @@ import { useTheme } from 'react-native-paper';
 
 import { afterNextFrame } from '../utils/afterframe';
 
-export const SITE_ICON_SIZE = 32;
+const SITE_ICON_SIZE = 32;
 
-export interface SiteIconProps<T extends { readonly url?: string }> {
+interface SiteIconProps<T extends { readonly url?: string }> {
   /**
    * The entry whose site is shown. A new object starts a new lookup; the same one, drawn again,
    * keeps the icon it has.

@@ -56,7 +56,7 @@ const notFound = require('../../../assets/not_found.svg');
 const empty = require('../../../assets/empty.svg');
 
 /** Every card has the same height, so the list can place any of 10,000 without measuring. */
-export const CARD_HEIGHT = 72;
+const CARD_HEIGHT = 72;
 // The card's two lines at the standard text size, and its padding around them.
 const CARD_TEXT_HEIGHT = 44;
 const CARD_PADDING = CARD_HEIGHT - CARD_TEXT_HEIGHT;
@@ -72,7 +72,7 @@ const ADD_BUTTON_CLEARANCE = 16 + 56 + 8;
  * Screens of cards kept mounted around the visible one: half a screen either side. The list also
  * keeps its first screen, for a quick return to the top, so at most three screens are mounted.
  */
-export const LIST_WINDOW_SCREENS = 2;
+const LIST_WINDOW_SCREENS = 2;
 
 type Shown = Pick<
   AddPasswordProvider,
