@@ -1,6 +1,5 @@
-import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { shadow, useTheme } from 'react-native-paper';
+import { shadow, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { ElevatedSurfaceModule, ElevatedSurfaceProps } from './elevatedsurfacetypes';
 
@@ -15,23 +14,29 @@ export function ElevatedSurface({
   testID = 'surface',
   children,
 }: ElevatedSurfaceProps) {
-  const theme = useTheme();
-  const raised = useMemo(
-    () =>
-      StyleSheet.create({
-        surface: {
-          backgroundColor: theme.colors.elevation[`level${elevation}`],
-          // A number gives plain values, never animated ones.
-          ...(elevation > 0 ? (shadow(elevation, true) as ViewStyle) : null),
-        },
-      }).surface,
-    [theme, elevation],
-  );
   return (
-    <View testID={testID} style={[raised, style]}>
+    <View testID={testID} style={[raisedStyle(useTheme(), elevation), style]}>
       {children}
     </View>
   );
+}
+
+// Made once per theme and level, not for each surface: a list mounts one per row.
+const raised = new WeakMap<MD3Theme, ViewStyle[]>();
+
+function raisedStyle(theme: MD3Theme, elevation: ElevatedSurfaceProps['elevation']): ViewStyle {
+  let levels = raised.get(theme);
+  if (!levels) {
+    levels = [];
+    raised.set(theme, levels);
+  }
+  return (levels[elevation] ??= StyleSheet.create({
+    surface: {
+      backgroundColor: theme.colors.elevation[`level${elevation}`],
+      // A number gives plain values, never animated ones.
+      ...(elevation > 0 ? (shadow(elevation, true) as ViewStyle) : null),
+    },
+  }).surface);
 }
 
 // The module's shape, checked against the interface that both platforms' halves share.

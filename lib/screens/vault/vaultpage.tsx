@@ -49,6 +49,7 @@ import { addedDateLine } from '../../utils/addeddate';
 import { useSnackBarInset } from '../../utils/uihost';
 import { CustomSearchField } from '../../widgets/customsearchfield';
 import { ElevatedSurface } from '../../widgets/elevatedsurface';
+import { IconGlyph } from '../../widgets/iconglyph';
 import { SiteIcon } from '../../widgets/siteicon';
 import type { VaultStackParamList } from '../routes';
 
@@ -190,19 +191,22 @@ export function VaultPage() {
     [vault],
   );
 
-  const look = useMemo(() => cardLook(theme, cardHeight(fontScale)), [theme, fontScale]);
+  const gap = Math.round(height * 0.01);
+  const look = useMemo(() => cardLook(theme, cardHeight(fontScale), gap), [theme, fontScale, gap]);
+  // Each card but the last carries the gap below it: one element fewer per card than a
+  // separator between them.
+  const lastIndex = (searching ? shown.searchresult : shown.userPasswords).length - 1;
   const _buildCard = useCallback(
-    (entry: AddPasswordModel) => (
-      <VaultCard entry={entry} look={look} findIcon={findIcon} onOpen={openEntry} />
+    (entry: AddPasswordModel, last = false) => (
+      <VaultCard entry={entry} look={look} last={last} findIcon={findIcon} onOpen={openEntry} />
     ),
     [look, findIcon, openEntry],
   );
   const renderItem = useCallback<ListRenderItem<AddPasswordModel>>(
-    ({ item }) => _buildCard(item),
-    [_buildCard],
+    ({ item, index }) => _buildCard(item, index === lastIndex),
+    [_buildCard, lastIndex],
   );
 
-  const gap = Math.round(height * 0.01);
   const itemLength = cardHeight(fontScale) + gap;
   const getItemLayout = useCallback(
     (_: ArrayLike<AddPasswordModel> | null | undefined, index: number) => ({
@@ -212,8 +216,6 @@ export function VaultPage() {
     }),
     [itemLength],
   );
-  const space = useMemo(() => StyleSheet.create({ gap: { height: gap } }).gap, [gap]);
-  const Separator = useCallback(() => <View style={space} />, [space]);
 
   const refreshControl = (
     <RefreshControl
@@ -264,7 +266,6 @@ export function VaultPage() {
         data={entries}
         keyExtractor={(entry) => entry.id}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
         getItemLayout={getItemLayout}
         initialNumToRender={Math.ceil(height / itemLength)}
         windowSize={LIST_WINDOW_SCREENS}
@@ -365,14 +366,16 @@ const AddButton = memo(function AddButton(props: { onPress: () => void; disabled
 interface VaultCardProps {
   entry: AddPasswordModel;
   look: CardLook;
+  /** The list's last card, without the gap below it. */
+  last: boolean;
   findIcon: (url: string, signal?: AbortSignal) => Promise<string>;
   onOpen: (entry: AddPasswordModel) => void;
 }
 
 /** One entry: site icon, title, added-date line and an arrow; drawn again only for a new record. */
-const VaultCard = memo(function VaultCard({ entry, look, findIcon, onOpen }: VaultCardProps) {
+const VaultCard = memo(function VaultCard({ entry, look, last, findIcon, onOpen }: VaultCardProps) {
   return (
-    <ElevatedSurface elevation={1} style={look.card}>
+    <ElevatedSurface elevation={1} style={last ? look.lastCard : look.card}>
       <TouchableRipple
         style={styles.cardTouch}
         borderless
@@ -390,7 +393,7 @@ const VaultCard = memo(function VaultCard({ entry, look, findIcon, onOpen }: Vau
               {addedDateLine(entry.addeddate)}
             </NativeText>
           </View>
-          <MaterialIcons name="arrow-forward-ios" size={18} color={look.arrow} aria-hidden />
+          <IconGlyph name="arrow-forward-ios" size={18} color={look.arrow} />
         </View>
       </TouchableRipple>
     </ElevatedSurface>
@@ -400,12 +403,13 @@ const VaultCard = memo(function VaultCard({ entry, look, findIcon, onOpen }: Vau
 /** What every card of one theme and text size shares, made once rather than for each card. */
 interface CardLook {
   card: StyleProp<ViewStyle>;
+  lastCard: StyleProp<ViewStyle>;
   title: StyleProp<TextStyle>;
   added: StyleProp<TextStyle>;
   arrow: string;
 }
 
-function cardLook(theme: MD3Theme, height: number): CardLook {
+function cardLook(theme: MD3Theme, height: number, gap: number): CardLook {
   // Paper's own text styles for these two variants, as its Text would compose them.
   const text = {
     textAlign: 'left',
@@ -413,7 +417,8 @@ function cardLook(theme: MD3Theme, height: number): CardLook {
     color: theme.colors.onSurface,
   } as const;
   const look = StyleSheet.create({
-    card: { ...styles.card, height },
+    card: { ...styles.card, height, marginBottom: gap },
+    lastCard: { ...styles.card, height },
     title: { ...text, ...theme.fonts.titleMedium, ...styles.cardTitle },
     added: { ...text, ...theme.fonts.bodyMedium },
   });
