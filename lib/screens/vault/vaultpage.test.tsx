@@ -411,6 +411,32 @@ describe('the vault list', () => {
     }
   });
 
+  it("draws the cards on screen in the keystroke's own build, those below the screen after its frame", async () => {
+    await store(
+      ...['Bank', 'Mail one', 'Mail two', 'Mail three', 'Mail four'].map((title) =>
+        entry({ title, url: nowhere }),
+      ),
+    );
+    await renderVaultScreens();
+    await waitFor(() => expect(listedTitles()).toHaveLength(5));
+    await search('Bank');
+    expect(listedTitles()).toEqual(['Bank']);
+    // The list shows two and a half cards; the last two of five are below the screen.
+    const { width, height, fontScale } = Dimensions.get('window');
+    const itemLength = cardHeight(fontScale) + Math.round(height * 0.01);
+    await act(async () =>
+      fireEvent(screen.getByTestId('vault-list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 2.5 * itemLength } },
+      }),
+    );
+    const field = screen.getByPlaceholderText(SEARCH_HINT);
+    syncAct(() => field.props.onChangeText(''));
+    expect(listedTitles()).toEqual(['Bank', 'Mail one', 'Mail two']);
+    await waitFor(() =>
+      expect(listedTitles()).toEqual(['Bank', 'Mail one', 'Mail two', 'Mail three', 'Mail four']),
+    );
+  });
+
   it('shows a search from the top, and the full list where it was once the search is cleared', async () => {
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     try {

@@ -46,6 +46,7 @@ import { useRead, useSelect, useWatch } from '../../provider/lookup';
 import { DatabaseService, type UnreadableEntry } from '../../services/databaseservice';
 import { VAULT_IN_OTHER_TAB } from '../../services/vaultaccess';
 import { addedDateLine } from '../../utils/addeddate';
+import { afterNextFrame } from '../../utils/afterframe';
 import { useSnackBarInset } from '../../utils/uihost';
 import { CustomSearchField } from '../../widgets/customsearchfield';
 import { ElevatedSurface } from '../../widgets/elevatedsurface';
@@ -119,6 +120,8 @@ export function VaultPage() {
   // search returns there. Scrolling lays the page out at once, so it is done only when needed.
   const listOffset = useRef(0);
   const fullOffset = useRef(0);
+  // The list's height on screen, once laid out; the window's until then.
+  const listHeight = useRef(height);
   const searching = searchController !== '';
   const wasSearching = useRef(searching);
   useLayoutEffect(() => {
@@ -192,22 +195,36 @@ export function VaultPage() {
   );
 
   const gap = Math.round(height * 0.01);
+  const itemLength = cardHeight(fontScale) + gap;
   const look = useMemo(() => cardLook(theme, cardHeight(fontScale), gap), [theme, fontScale, gap]);
   // Each card but the last carries the gap below it: one element fewer per card than a
   // separator between them.
   const lastIndex = (searching ? shown.searchresult : shown.userPasswords).length - 1;
   const _buildCard = useCallback(
-    (entry: AddPasswordModel, last = false) => (
-      <VaultCard entry={entry} look={look} last={last} findIcon={findIcon} onOpen={openEntry} />
+    (entry: AddPasswordModel, last = false, belowScreen = false) => (
+      <VaultCard
+        entry={entry}
+        look={look}
+        last={last}
+        startsBelowScreen={belowScreen}
+        findIcon={findIcon}
+        onOpen={openEntry}
+      />
     ),
     [look, findIcon, openEntry],
   );
   const renderItem = useCallback<ListRenderItem<AddPasswordModel>>(
-    ({ item, index }) => _buildCard(item, index === lastIndex),
-    [_buildCard, lastIndex],
+    ({ item, index }) => {
+      // Where this build leaves the list: a search starts from the top, a cleared one returns to
+      // where the full list was.
+      const moving = searching !== wasSearching.current;
+      const offset = !moving ? listOffset.current : searching ? 0 : fullOffset.current;
+      const below = index * itemLength >= offset + listHeight.current;
+      return _buildCard(item, index === lastIndex, below);
+    },
+    [_buildCard, lastIndex, searching, itemLength],
   );
 
-  const itemLength = cardHeight(fontScale) + gap;
   const getItemLayout = useCallback(
     (_: ArrayLike<AddPasswordModel> | null | undefined, index: number) => ({
       length: itemLength,
@@ -273,6 +290,7 @@ export function VaultPage() {
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         onScroll={(event) => (listOffset.current = event.nativeEvent.contentOffset.y)}
+        onLayout={(event) => (listHeight.current = event.nativeEvent.layout.height)}
         ListFooterComponent={full ? unreadableCards() : undefined}
         ListEmptyComponent={
           full ? undefined : (
@@ -368,12 +386,34 @@ interface VaultCardProps {
   look: CardLook;
   /** The list's last card, without the gap below it. */
   last: boolean;
+  /** Whether the card comes below the screen when it is first built (later builds ignore it). */
+  startsBelowScreen: boolean;
   findIcon: (url: string, signal?: AbortSignal) => Promise<string>;
   onOpen: (entry: AddPasswordModel) => void;
 }
 
-/** One entry: site icon, title, added-date line and an arrow; drawn again only for a new record. */
-const VaultCard = memo(function VaultCard({ entry, look, last, findIcon, onOpen }: VaultCardProps) {
+/**
+ * One entry: site icon, title, added-date line and an arrow; drawn again only for a new record.
+ * A card that comes below the screen is drawn in full after the frame that shows the cards on
+ * screen; its surface holds its place meanwhile.
+ */
+const VaultCard = memo(function VaultCard({
+  entry,
+  look,
+  last,
+  startsBelowScreen,
+  findIcon,
+  onOpen,
+}: VaultCardProps) {
+  const [drawn, setDrawn] = useState(!startsBelowScreen);
+  useEffect(() => (drawn ? undefined : afterNextFrame(() => setDrawn(true))), [drawn]);
+  if (!drawn) {
+    return (
+      <ElevatedSurface elevation={1} style={last ? look.lastCard : look.card}>
+        {null}
+      </ElevatedSurface>
+    );
+  }
   return (
     <ElevatedSurface elevation={1} style={last ? look.lastCard : look.card}>
       <TouchableRipple
@@ -398,7 +438,18 @@ const VaultCard = memo(function VaultCard({ entry, look, last, findIcon, onOpen 
       </TouchableRipple>
     </ElevatedSurface>
   );
-});
+}, sameCard);
+
+// Whether a card starts below the screen matters only to its first build.
+function sameCard(before: VaultCardProps, after: VaultCardProps): boolean {
+  return (
+    before.entry === after.entry &&
+    before.look === after.look &&
+    before.last === after.last &&
+    before.findIcon === after.findIcon &&
+    before.onOpen === after.onOpen
+  );
+}
 
 /** What every card of one theme and text size shares, made once rather than for each card. */
 interface CardLook {
