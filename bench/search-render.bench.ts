@@ -15,7 +15,9 @@ import { serveExport } from './support/staticserver';
 import { bareProject, benchOut, exportWeb, filesUnder, root } from './support/webexport';
 
 const ENTRIES = 10_000;
-const ROUNDS = 9;
+// Single keystrokes vary by a few milliseconds with what else the machine runs: the median of
+// many.
+const ROUNDS = 25;
 const MASTER_PASSWORD = 'Bench#search-render1';
 const VIEWPORT = { width: 412, height: 860 };
 const WORDS = ['Mail', 'Bank', 'Shop', 'Cloud', 'Forum', 'Work', 'Game', 'News', 'Travel', 'Ünï'];
@@ -134,22 +136,37 @@ async function keystroke(page: Page, key: string, probe: Probe): Promise<Stroke>
 const firstTitles = (needle: string) =>
   TITLES.filter((t) => t.toUpperCase().includes(needle.toUpperCase())).slice(0, 3);
 
-/** Rounds of "m" then Backspace; the median time and the remounts of each. */
-async function measure(page: Page, field: Locator, probe: Omit<Probe, 'expected'>) {
-  const type: Stroke[] = [];
-  const erase: Stroke[] = [];
-  await field.focus();
+interface Side {
+  page: Page;
+  field: Locator;
+  probe: Omit<Probe, 'expected'>;
+}
+
+/**
+ * Rounds of "m" then Backspace on each side in turn, so that both meet the same load as it
+ * changes; the median time and the remounts of each.
+ */
+async function measure(sides: Side[]) {
+  const strokes = sides.map(() => ({ type: [] as Stroke[], erase: [] as Stroke[] }));
   for (let round = 0; round < ROUNDS + 2; round++) {
-    const typed = await keystroke(page, 'm', { ...probe, expected: firstTitles('m') });
-    const erased = await keystroke(page, 'Backspace', {
-      ...probe,
-      expected: firstTitles(''),
-    });
-    check(typed.shown && erased.shown, 'each keystroke showed its list');
-    // The first two rounds warm up.
-    if (round >= 2) {
-      type.push(typed);
-      erase.push(erased);
+    for (const [i, { page, field, probe }] of sides.entries()) {
+      await page.bringToFront();
+      await field.focus();
+      // The page drawn again on coming to the front, before the keystrokes.
+      await page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+      const typed = await keystroke(page, 'm', { ...probe, expected: firstTitles('m') });
+      const erased = await keystroke(page, 'Backspace', {
+        ...probe,
+        expected: firstTitles(''),
+      });
+      check(typed.shown && erased.shown, 'each keystroke showed its list');
+      // The first two rounds warm up.
+      if (round >= 2) {
+        strokes[i]!.type.push(typed);
+        strokes[i]!.erase.push(erased);
+      }
     }
   }
   const summary = (list: Stroke[]) => ({
@@ -157,8 +174,10 @@ async function measure(page: Page, field: Locator, probe: Omit<Probe, 'expected'
     remounted: Math.max(...list.map((s) => s.remounted)),
     kept: Math.min(...list.map((s) => s.kept)),
   });
-  return { type: summary(type), erase: summary(erase) };
+  return strokes.map(({ type, erase }) => ({ type: summary(type), erase: summary(erase) }));
 }
+
+type Figures = Awaited<ReturnType<typeof measure>>[number];
 
 /** The id Metro gave the module of the export's bundle whose code holds `marker`. */
 function moduleId(dist: string, marker: string): number {
@@ -244,24 +263,33 @@ bench(async () => {
     await logIn(page);
     const vault = page.getByTestId('vault-page');
     await vault.getByText(TITLES[0]!, { exact: true }).waitFor({ timeout: 120_000 });
-    const oursFigures = await measure(page, vault.locator('input'), {
-      card: '[data-testid^="vault-card-"]',
-      cardId: '^vault-card-\\d+$',
-      title: '[data-testid="vault-card-title"]',
-    });
-
     const barePage = await (await chromium.browser.newContext({ viewport: VIEWPORT })).newPage();
     await barePage.goto(`${bareSite.origin}/`);
     await barePage.getByText(TITLES[0]!, { exact: true }).waitFor({ timeout: 60_000 });
-    const bareFigures = await measure(barePage, barePage.getByTestId('bare-search'), {
-      card: '[data-testid^="bare-card-"]',
-      cardId: '^bare-card-\\d+$',
-      title: '[data-testid="bare-card-title"]',
-    });
+    const [oursFigures, bareFigures] = (await measure([
+      {
+        page,
+        field: vault.locator('input'),
+        probe: {
+          card: '[data-testid^="vault-card-"]',
+          cardId: '^vault-card-\\d+$',
+          title: '[data-testid="vault-card-title"]',
+        },
+      },
+      {
+        page: barePage,
+        field: barePage.getByTestId('bare-search'),
+        probe: {
+          card: '[data-testid^="bare-card-"]',
+          cardId: '^bare-card-\\d+$',
+          title: '[data-testid="bare-card-title"]',
+        },
+      },
+    ])) as [Figures, Figures];
 
     report('search-render', oursFigures.type.ms, bareFigures.type.ms);
     report('search-render-erase', oursFigures.erase.ms, bareFigures.erase.ms);
-    const remounts = (name: string, f: typeof oursFigures) =>
+    const remounts = (name: string, f: Figures) =>
       `${name}: "m" remounted ${f.type.remounted} and kept ${f.type.kept} of the cards on screen, Backspace remounted ${f.erase.remounted} and kept ${f.erase.kept}`;
     console.log(`  (${remounts('ours', oursFigures)}; ${remounts('bare', bareFigures)})`);
   } finally {
