@@ -417,13 +417,14 @@ const VaultCard = memo(function VaultCard({
   return (
     <ElevatedSurface elevation={1} style={last ? look.lastCard : look.card}>
       <TouchableRipple
-        style={styles.cardTouch}
+        style={styles.cardButton}
         borderless
         onPress={() => onOpen(entry)}
         accessibilityRole="button"
         testID={`vault-card-${entry.id}`}
       >
-        <View style={styles.cardRow}>
+        {/* The button lays out the row itself: one element fewer per card. */}
+        <>
           <SiteIcon site={entry} name={`${entry.title} icon`} findIcon={findIcon} />
           <View style={styles.cardTexts}>
             <NativeText numberOfLines={1} style={look.title} testID="vault-card-title">
@@ -434,7 +435,7 @@ const VaultCard = memo(function VaultCard({
             </NativeText>
           </View>
           <IconGlyph name="arrow-forward-ios" size={18} color={look.arrow} />
-        </View>
+        </>
       </TouchableRipple>
     </ElevatedSurface>
   );
@@ -515,8 +516,16 @@ const styles = StyleSheet.create({
   elsewhereText: { textAlign: 'center' },
   useHere: { marginTop: 16 },
   card: { borderRadius: 5 },
-  cardTouch: { flex: 1, borderRadius: 5, overflow: 'hidden' },
   cardRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  cardButton: {
+    flex: 1,
+    borderRadius: 5,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 16,
+  },
   cardTexts: { flex: 1 },
   unreadableRow: { paddingRight: 0 },
   cardTitle: { fontWeight: '500' },
