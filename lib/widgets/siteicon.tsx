@@ -25,9 +25,9 @@ type Picture = { icon: string; shown: 'loaded' | 'failed' };
 
 /**
  * A card's site icon: a spinner while the icon is looked up (an empty box in the card's first
- * frame, before the lookup starts), a globe when the site has none (or
- * cannot be reached), else the icon through the network image view with its disk cache, with a
- * spinner while it loads and an error mark if it cannot be shown.
+ * frame, before the lookup starts), a globe when the site has none (or cannot be reached), else
+ * the icon through the network image view with its disk cache, with a spinner while it loads and
+ * an error mark if it cannot be shown.
  */
 export function SiteIcon<T extends { readonly url?: string }>({
   site,

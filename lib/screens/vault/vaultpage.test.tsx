@@ -37,6 +37,29 @@ const iconState = (id: string) =>
     .testID as string;
 
 /** Starts a pull-to-refresh as the list's refresh control does. */
+/**
+ * Five entries whose icon lookups never end until `finish`, so that every commit and mount
+ * counted is the keystroke's own. `finish` ends the site, and the lookups with it; their globes
+ * are drawn before the screens go.
+ */
+async function renderHangingLookups() {
+  const hanging = await startSite({ '/': silent });
+  await store(
+    ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
+      entry({ title, url: `${hanging.origin}/` }),
+    ),
+  );
+  const screens = await renderVaultScreens();
+  await waitFor(() => expect(listedTitles()).toHaveLength(5));
+  const finish = async () => {
+    await act(async () => hanging.close());
+    for (const id of screens.vault.userPasswords.map((e) => e.id)) {
+      await waitFor(() => expect(iconState(id)).toBe('site-icon-globe'));
+    }
+  };
+  return { screens, finish };
+}
+
 async function pullToRefresh() {
   const [scroller] = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
   await act(async () => scroller!.props.refreshControl.props.onRefresh());
@@ -340,15 +363,7 @@ describe('the vault list', () => {
   });
 
   it('draws the list once for one keystroke', async () => {
-    // Icon lookups that never end, so that every commit counted is the keystroke's own.
-    const hanging = await startSite({ '/': silent });
-    await store(
-      ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
-        entry({ title, url: `${hanging.origin}/` }),
-      ),
-    );
-    const screens = await renderVaultScreens();
-    await waitFor(() => expect(listedTitles()).toHaveLength(5));
+    const { screens, finish } = await renderHangingLookups();
     for (const [text, titles] of [
       ['M', ['Mail one', 'Mail two', 'Mail three']],
       ['Mail t', ['Mail two', 'Mail three']],
@@ -365,22 +380,11 @@ describe('the vault list', () => {
       await act(async () => {});
       expect(listedTitles()).toEqual(titles);
     }
-    // The lookups end with the site; their globes are drawn before the screens go.
-    await act(async () => hanging.close());
-    for (const id of screens.vault.userPasswords.map((e) => e.id)) {
-      await waitFor(() => expect(iconState(id)).toBe('site-icon-globe'));
-    }
+    await finish();
   });
 
   it('keeps every card that stays on screen through a keystroke, rather than mounting it anew', async () => {
-    const hanging = await startSite({ '/': silent });
-    await store(
-      ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
-        entry({ title, url: `${hanging.origin}/` }),
-      ),
-    );
-    const screens = await renderVaultScreens();
-    await waitFor(() => expect(listedTitles()).toHaveLength(5));
+    const { finish } = await renderHangingLookups();
     const cards = () =>
       new Map(
         screen
@@ -405,10 +409,7 @@ describe('the vault list', () => {
       for (const [id, node] of after) if (before.has(id) && before.get(id) !== node) mounts++;
     }
     expect(mounts).toBe(0);
-    await act(async () => hanging.close());
-    for (const id of screens.vault.userPasswords.map((e) => e.id)) {
-      await waitFor(() => expect(iconState(id)).toBe('site-icon-globe'));
-    }
+    await finish();
   });
 
   it("draws the cards on screen in the keystroke's own build, those below the screen after its frame", async () => {
