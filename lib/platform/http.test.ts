@@ -1,7 +1,8 @@
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import {
   endless,
@@ -43,50 +44,145 @@ async function viaNode(url: string, options: Options): Promise<Outcome> {
 }
 
 // The fetch implementation runs in a plain Node process: its fetch is a real one (undici) with
-// streaming bodies and manual redirects, as on phones. Under jest, fetch is a mock.
+// streaming bodies and manual redirects, as on phones. Under jest, fetch is a mock. One process
+// serves the whole suite, a JSON line per request and per answer, matched by id.
 const fetchDriver = `
+import { createInterface } from 'node:readline';
 import { httpGet } from ${JSON.stringify(join(__dirname, 'http.ts'))};
-const [url, options] = JSON.parse(process.argv[1]);
-const controller = new AbortController();
-if (options.abortAfterMs !== undefined) setTimeout(() => controller.abort(), options.abortAfterMs);
-let outcome;
-try {
-  const r = await httpGet(url, { ...options, signal: controller.signal });
-  const body = Buffer.from(r.body).toString('latin1');
-  outcome = { ok: true, status: r.status, url: r.url, contentType: r.contentType, body };
-} catch (e) {
-  outcome = { ok: false, name: e.name, reason: e.reason };
+async function get(url, options) {
+  const controller = new AbortController();
+  const timer =
+    options.abortAfterMs === undefined
+      ? undefined
+      : setTimeout(() => controller.abort(), options.abortAfterMs);
+  try {
+    const r = await httpGet(url, { ...options, signal: controller.signal });
+    const body = Buffer.from(r.body).toString('latin1');
+    return { ok: true, status: r.status, url: r.url, contentType: r.contentType, body };
+  } catch (e) {
+    return { ok: false, name: e.name, reason: e.reason };
+  } finally {
+    clearTimeout(timer);
+  }
 }
-process.stdout.write(JSON.stringify(outcome), () => process.exit(0));
+const answer = (message) => process.stdout.write(JSON.stringify(message) + '\\n');
+createInterface({ input: process.stdin })
+  .on('line', async (line) => {
+    const { id, url, options } = JSON.parse(line);
+    answer({ id, outcome: await get(url, options) });
+  })
+  // Kept-alive connections would hold the process open.
+  .on('close', () => process.exit(0));
+answer({ ready: true });
 `;
 
-function viaFetch(url: string, options: Options): Promise<Outcome> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      [
-        '--experimental-strip-types',
-        '--no-warnings',
-        '--input-type=module',
-        '-e',
-        fetchDriver,
-        JSON.stringify([url, options]),
-      ],
-      { timeout: 20000 },
-      (error, stdout, stderr) => {
-        if (error) reject(new Error(`${error.message}\n${stderr}`));
-        else resolve(JSON.parse(stdout) as Outcome);
-      },
-    );
+/** The driver process, started by `startFetchDriver`; a crash fails every request it owes. */
+interface FetchDriver {
+  get(url: string, options: Options): Promise<Outcome>;
+  stop(): Promise<void>;
+}
+
+// Far above any case's own limit: only a driver that stopped answering takes this long.
+const DRIVER_DEADLINE_MS = 20000;
+
+function startFetchDriver(): Promise<FetchDriver> {
+  const child = spawn(
+    process.execPath,
+    ['--experimental-strip-types', '--no-warnings', '--input-type=module', '-e', fetchDriver],
+    { stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  const waiting = new Map<number, { resolve(o: Outcome): void; reject(e: Error): void }>();
+  let nextId = 0;
+  let stderr = '';
+  let ended: Error | undefined;
+  let onReady: { resolve(): void; reject(e: Error): void } | undefined;
+  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+
+  child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+  // A write to a driver that died fails here; the 'close' below says why.
+  child.stdin.on('error', () => {});
+  child.on('close', (code, signal) => {
+    ended = new Error(`The fetch driver ended (${signal ?? `exit code ${code}`})\n${stderr}`);
+    onReady?.reject(ended);
+    for (const { reject } of waiting.values()) reject(ended);
+    waiting.clear();
   });
+  child.on('error', (e) => {
+    ended = e;
+    onReady?.reject(e);
+  });
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    let message: { ready?: true; id?: number; outcome?: Outcome };
+    try {
+      message = JSON.parse(line);
+    } catch {
+      stderr += `Not an answer: ${line}\n`;
+      child.kill('SIGKILL');
+      return;
+    }
+    if (message.ready) return onReady?.resolve();
+    const pending = waiting.get(message.id!);
+    waiting.delete(message.id!);
+    pending?.resolve(message.outcome!);
+  });
+
+  const driver: FetchDriver = {
+    get: (url, options) =>
+      new Promise((resolve, reject) => {
+        if (ended) return reject(ended);
+        const id = nextId++;
+        const timer = setTimeout(() => {
+          waiting.delete(id);
+          reject(new Error(`The fetch driver gave no answer within ${DRIVER_DEADLINE_MS} ms`));
+        }, DRIVER_DEADLINE_MS);
+        const settle =
+          <T>(then: (value: T) => void) =>
+          (value: T) => {
+            clearTimeout(timer);
+            then(value);
+          };
+        waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
+        child.stdin.write(`${JSON.stringify({ id, url, options })}\n`);
+      }),
+    stop: async () => {
+      child.stdin.end();
+      const timer = setTimeout(() => child.kill('SIGKILL'), DRIVER_DEADLINE_MS);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The fetch driver did not start within ${DRIVER_DEADLINE_MS} ms`));
+    }, DRIVER_DEADLINE_MS);
+    onReady = {
+      resolve: () => {
+        clearTimeout(timer);
+        resolve(driver);
+      },
+      reject: (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    };
+  });
+}
+
+let fetchDriverProcess: FetchDriver | undefined;
+
+function viaFetch(url: string, options: Options): Promise<Outcome> {
+  return fetchDriverProcess!.get(url, options);
 }
 
 const KIB = new Uint8Array(1024).fill(0x62);
 const big = endless(100 * 1024 * 1024);
 
+// A byte every 20 ms, ten within the `quick` limit: a limit on the pause between reads never
+// fires, only one over the whole exchange.
 const trickle: Handler = (_req, res) => {
   res.writeHead(200, { 'content-type': 'image/png' });
-  const timer = setInterval(() => res.write('x'), 50);
+  const timer = setInterval(() => res.write('x'), 20);
   res.on('close', () => clearInterval(timer));
 };
 
@@ -111,6 +207,7 @@ let other: FixtureSite;
 let closedPort: number;
 
 beforeAll(async () => {
+  fetchDriverProcess = await startFetchDriver();
   other = await startSite({ '/ok': image(png(16, 16)) });
   const hops: Record<string, Route> = { '/hop/0': { type: 'text/plain', body: 'arrived' } };
   for (let n = 1; n <= 6; n++) hops[`/hop/${n}`] = redirect(`/hop/${n - 1}`);
@@ -140,12 +237,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await site.close();
-  await other.close();
+  await fetchDriverProcess?.stop();
+  await site?.close();
+  await other?.close();
 });
 
 const roomy: Options = { timeoutMs: 5000, maxBytes: 1024 * 1024 };
-const quick: Options = { timeoutMs: 400, maxBytes: 1024 * 1024 };
+const quick: Options = { timeoutMs: 200, maxBytes: 1024 * 1024 };
 
 type Expectation =
   | { status: number; path: string; contentType?: string; body?: string }
@@ -223,7 +321,7 @@ const cases: Case[] = [
   ['a server that never answers times out', url('/silent'), quick, failure('timeout')],
   ['a body that trickles forever times out', url('/trickle'), quick, failure('timeout')],
   ['headers without a body time out', url('/stall'), quick, failure('timeout')],
-  ['the caller can cancel', url('/silent'), { ...roomy, abortAfterMs: 100 }, failure('aborted')],
+  ['the caller can cancel', url('/silent'), { ...roomy, abortAfterMs: 50 }, failure('aborted')],
   ['a connection cut mid-body fails', url('/cut'), roomy, failure('network')],
   [
     'a refused connection fails',
