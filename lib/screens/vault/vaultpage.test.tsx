@@ -178,26 +178,38 @@ describe('the vault list', () => {
 
   describe('site icons', () => {
     let site: FixtureSite;
-    // Answers every request late, and with no icon.
-    let slow: FixtureSite;
     beforeAll(async () => {
       site = await startSite({
         '/': html('<head><link rel="icon" href="/icon.png"></head>'),
         '/icon.png': image(png(64, 64)),
       });
-      slow = await startSite({ '/': html('<p>no icon here</p>') }, { delayMs: 300 });
     });
-    afterAll(async () => {
-      await site.close();
-      await slow.close();
-    });
+    afterAll(() => site.close());
 
     it('shows the spinner while the lookup runs, then the globe for a site without an icon', async () => {
-      const [listed] = await store(entry({ title: 'No icon', url: `${slow.origin}/` }));
-      await renderVaultScreens();
-      await waitFor(() => expect(listedTitles()).toEqual(['No icon']));
-      expect(iconState(listed!.id)).toBe('site-icon-looking');
-      await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
+      // A page with no icon, held back until the spinner has been seen.
+      const held: (() => void)[] = [];
+      let answering = false;
+      const slow = await startSite({
+        '/': (_req, res) => {
+          const answer = () =>
+            res.writeHead(200, { 'content-type': 'text/html' }).end('<p>no icon here</p>');
+          if (answering) answer();
+          else held.push(answer);
+        },
+      });
+      try {
+        const [listed] = await store(entry({ title: 'No icon', url: `${slow.origin}/` }));
+        await renderVaultScreens();
+        await waitFor(() => expect(listedTitles()).toEqual(['No icon']));
+        await waitFor(() => expect(held.length).toBeGreaterThan(0));
+        expect(iconState(listed!.id)).toBe('site-icon-looking');
+        answering = true;
+        await act(async () => held.splice(0).forEach((answer) => answer()));
+        await waitFor(() => expect(iconState(listed!.id)).toBe('site-icon-globe'));
+      } finally {
+        await slow.close();
+      }
     });
 
     it('shows the globe for a site that cannot be reached', async () => {
@@ -477,7 +489,7 @@ describe('the vault list', () => {
     );
     await storeMany(entries);
     await renderVaultScreens();
-    const list = await screen.findByTestId('vault-list', {}, { timeout: 20000 });
+    const list = await screen.findByTestId('vault-list', {}, { timeout: 20000, interval: 5 });
     const { width, height, fontScale } = Dimensions.get('window');
     const itemLength = cardHeight(fontScale) + Math.round(height * 0.01);
     const screenful = Math.ceil(height / itemLength) + 1;

@@ -3,7 +3,13 @@
 // registry); tests empty it between cases.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor as rntlWaitFor,
+} from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -75,12 +81,23 @@ export async function renderVaultScreens(
   };
 }
 
-/** Removes every entry, so each case starts from an empty vault. */
+/**
+ * Removes every entry, so each case starts from an empty vault. In one statement through a second
+ * connection: reading and deleting a 10,000-entry vault row by row through the app takes seconds.
+ */
 export async function emptyVault(): Promise<void> {
   if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
-  const database = DatabaseService.instance();
-  const { entries, unreadable } = await database.readablePasswords();
-  for (const row of [...entries, ...unreadable]) await database.deletePassword(row.id);
+  // A read in the app's turn: the file is open with its table made, and the writes a case left
+  // under way have landed.
+  await DatabaseService.instance()
+    .selectedPasword(0)
+    .catch(() => null);
+  const db = new Database(join(await getDatabasesPath(), DATABASE_NAME));
+  try {
+    db.exec('DELETE FROM passwords');
+  } finally {
+    db.close();
+  }
 }
 
 let nextId = 1_700_000_000_000;
@@ -189,9 +206,19 @@ export async function rapidTaps(...targets: Target[]): Promise<void> {
   });
 }
 
-/** Lets icon lookups against 127.0.0.1 settle inside act, before the screens are unmounted. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Runs after RNTL's clean-up has unmounted the screens, and lets what the cards left queued end
+ * with their case: the aborts of the lookups under way (the next task), and the frame asked for
+ * the lookups to start after (under jest an animation frame is a task; its calls run in the next).
+ * Otherwise the next case's cards join that frame, and start their lookups outside act.
+ */
 export const settleLookups = () =>
-  act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+  act(async () => {
+    await nextTask();
+    await nextTask();
+  });
 
 /** Types into the field with that accessibility label (the fields of the add and view screens). */
 export const type = (label: string, text: string) =>
@@ -203,4 +230,9 @@ export const SEARCH_HINT = ' Search For Passwords';
 export const search = (text: string) =>
   act(async () => fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), text));
 
-export { waitFor };
+/**
+ * RNTL's `waitFor`, looking again every 5 ms rather than 50: what it waits for here comes within a
+ * few turns of the event loop, and a case need not sit out the rest of each 50 ms.
+ */
+export const waitFor: typeof rntlWaitFor = (expectation, options) =>
+  rntlWaitFor(expectation, { interval: 5, ...options });
