@@ -1,6 +1,6 @@
-// The vault screens in a browser tab that does not have the vault. Each case is a fresh tab: a
-// fresh module registry, whose vault file has not been opened yet.
-import type * as Rntl from '@testing-library/react-native';
+// The vault screens in a browser tab that does not have the vault. Each case is a fresh tab: fresh
+// copies of the app's modules, whose vault file has not been opened yet.
+import * as rntl from '@testing-library/react-native';
 
 import type { VaultLock } from '../../platform/vaultlockcore';
 import type * as Fixtures from './__fixtures__/vaultscreens';
@@ -50,28 +50,36 @@ class OtherTab implements VaultLock {
 
 let other: OtherTab;
 let fx: typeof Fixtures;
-let rntl: typeof Rntl;
 
-// The testing library is loaded afresh with each tab, and may set up no hooks from inside one:
-// its clean-up is done here instead.
-beforeAll(() => {
-  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-});
-
-afterAll(() => {
-  delete process.env.RNTL_SKIP_AUTO_CLEANUP;
-});
-
-afterEach(() => rntl.cleanup());
+// The libraries keep no state of the app's, and loading them anew for each tab would take most of
+// each case: every tab shares this file's copies (the same React for the app and the renderer).
+const SHARED_LIBRARIES = [
+  'react',
+  'react/jsx-runtime',
+  'react-native',
+  '@testing-library/react-native',
+  'react-native-paper',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  '@react-navigation/bottom-tabs',
+  '@react-navigation/elements',
+  'expo-modules-core',
+  'expo-font',
+  'expo-asset',
+  '@expo/vector-icons/MaterialIcons',
+  'expo-image',
+];
+const shared = new Map<string, unknown>(SHARED_LIBRARIES.map((name) => [name, require(name)]));
 
 beforeEach(() => {
   jest.resetModules();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  for (const [name, library] of shared) jest.doMock(name, () => library);
   require('../../platform/log').setLogSink({ dev: () => {}, debug: () => {} });
   other = new OtherTab();
   require('../../platform/vaultlock').setVaultLock(other);
   fx = require('./__fixtures__/vaultscreens');
-  rntl = require('@testing-library/react-native');
 });
 
 const disabled = (label: string) =>
