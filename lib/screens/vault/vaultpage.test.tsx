@@ -42,14 +42,14 @@ const iconState = (id: string) =>
  * counted is the keystroke's own. `finish` ends the site, and the lookups with it; their globes
  * are drawn before the screens go.
  */
-async function renderHangingLookups() {
+async function renderHangingLookups(options: { countCommits?: boolean } = {}) {
   const hanging = await startSite({ '/': silent });
   await store(
     ...['Mail one', 'Bank', 'Mail two', 'Shop', 'Mail three'].map((title) =>
       entry({ title, url: `${hanging.origin}/` }),
     ),
   );
-  const screens = await renderVaultScreens();
+  const screens = await renderVaultScreens(options);
   await waitFor(() => expect(listedTitles()).toHaveLength(5));
   const finish = async () => {
     await act(async () => hanging.close());
@@ -375,7 +375,7 @@ describe('the vault list', () => {
   });
 
   it('draws the list once for one keystroke', async () => {
-    const { screens, finish } = await renderHangingLookups();
+    const { screens, finish } = await renderHangingLookups({ countCommits: true });
     for (const [text, titles] of [
       ['M', ['Mail one', 'Mail two', 'Mail three']],
       ['Mail t', ['Mail two', 'Mail three']],

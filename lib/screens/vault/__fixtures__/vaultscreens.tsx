@@ -43,13 +43,18 @@ interface VaultScreens {
   /** Route names on the vault stack, oldest first. */
   history(): string[];
   route(): string | undefined;
-  /** Commits of the rendered tree so far. */
+  /** Commits of the rendered tree so far; only where rendered with `countCommits`. */
   commits(): number;
   navigate(route: keyof VaultStackParamList): Promise<void>;
 }
 
 export async function renderVaultScreens(
-  options: { root?: 'vault list' | 'stand-in'; initial?: keyof VaultStackParamList } = {},
+  options: {
+    root?: 'vault list' | 'stand-in';
+    initial?: keyof VaultStackParamList;
+    /** Counts commits under a Profiler, which times every component it holds: only where asked. */
+    countCommits?: boolean;
+  } = {},
 ): Promise<VaultScreens> {
   if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
   const slots = createAppSlots();
@@ -57,26 +62,36 @@ export async function renderVaultScreens(
   const theme = Styles.themeData(false);
   const Root: ComponentType = options.root === 'stand-in' ? StandInList : VaultPage;
   let commits = 0;
+  const screens = (
+    <AppFrame slots={slots} theme={theme} navigation={navigation}>
+      <Stack.Navigator
+        initialRouteName={options.initial ?? 'VaultPage'}
+        screenOptions={{ headerShown: false }}
+      >
+        <Stack.Screen name="VaultPage" component={Root} />
+        <Stack.Screen name="AddPassword" component={AddPassword} />
+        <Stack.Screen name="ViewPassword" component={ViewPassword} />
+      </Stack.Navigator>
+    </AppFrame>
+  );
   await render(
-    <Profiler id="vault" onRender={() => void commits++}>
-      <AppFrame slots={slots} theme={theme} navigation={navigation}>
-        <Stack.Navigator
-          initialRouteName={options.initial ?? 'VaultPage'}
-          screenOptions={{ headerShown: false }}
-        >
-          <Stack.Screen name="VaultPage" component={Root} />
-          <Stack.Screen name="AddPassword" component={AddPassword} />
-          <Stack.Screen name="ViewPassword" component={ViewPassword} />
-        </Stack.Navigator>
-      </AppFrame>
-    </Profiler>,
+    options.countCommits ? (
+      <Profiler id="vault" onRender={() => void commits++}>
+        {screens}
+      </Profiler>
+    ) : (
+      screens
+    ),
   );
   return {
     vault: slots.get(AddPasswordProvider),
     database: slots.get(DatabaseService),
     history: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
     route: () => navigation.getCurrentRoute()?.name,
-    commits: () => commits,
+    commits: () => {
+      if (!options.countCommits) throw new Error('Commits are counted only with countCommits');
+      return commits;
+    },
     navigate: (route) => act(async () => navigation.navigate(route)),
   };
 }
