@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { DATABASE_NAME } from '../../lib/services/databaseservice';
-import { discard, type NativePlatform, prebuild, ROOT } from './prebuild';
+import { discard, prebuild, ROOT } from './prebuild';
 
 const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
   version: string;
@@ -19,19 +19,15 @@ const { versionCode } = require('../../app.config.js') as {
   versionCode: (semver: string) => number;
 };
 
-const projects: Partial<Record<NativePlatform, string>> = {};
+let project: string | undefined;
 
 beforeAll(async () => {
-  // Both run at once; whichever finished is kept for afterAll to remove, even if the other failed.
-  const [android, ios] = await Promise.allSettled([prebuild('android'), prebuild('ios')]);
-  if (android.status === 'fulfilled') projects.android = android.value;
-  if (ios.status === 'fulfilled') projects.ios = ios.value;
-  for (const result of [android, ios]) if (result.status === 'rejected') throw result.reason;
+  project = await prebuild();
 });
-afterAll(() => Promise.all([discard(projects.android), discard(projects.ios)]));
+afterAll(() => discard(project));
 
 function androidFile(path: string): string {
-  return join(projects.android!, 'android/app', path);
+  return join(project!, 'android/app', path);
 }
 
 type Element = { $?: Record<string, string> } & Record<string, unknown>;
@@ -165,7 +161,7 @@ describe('Android build', () => {
 
 describe('iOS Info.plist', () => {
   function infoPlist(): Record<string, unknown> {
-    const text = readFileSync(join(projects.ios!, 'ios/Hushbox/Info.plist'), 'utf8');
+    const text = readFileSync(join(project!, 'ios/Hushbox/Info.plist'), 'utf8');
     return plist.parse(text) as Record<string, unknown>;
   }
 
