@@ -1,4 +1,3 @@
-import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import nativeArgon2 from 'argon2';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,12 +9,16 @@ import {
   type Argon2WasmBuild,
   type Argon2WasmInput,
 } from './argon2wasm';
+import { nobleArgon2idTags } from '../../test/nobleargon2';
 
 // Argon2 at real costs, compared with two other implementations.
 jest.setTimeout(120_000);
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
+// Compared natively: a byte at a time, tens of MiB take the better part of a second.
+const allZero = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).equals(Buffer.alloc(bytes.length));
 const text = (s: string) => new TextEncoder().encode(s);
 
 // A fixed-seed generator (xorshift32), so a failure is reproducible.
@@ -58,19 +61,7 @@ function native(input: Argon2WasmInput): Promise<Buffer> {
   });
 }
 
-function noble(input: Argon2WasmInput): Uint8Array {
-  return nobleArgon2id(input.password, input.salt, {
-    m: input.memoryKiB,
-    t: input.passes,
-    p: input.parallelism,
-    dkLen: input.length,
-    key: input.secret,
-    personalization: input.associatedData,
-  });
-}
-
-// The cases both builds are held against, with the other implementations' tags worked out once:
-// @noble/hashes at the app's cost takes seconds.
+// The cases both builds are held against, with the other implementations' tags worked out once.
 function agreementCases(): [string, Argon2WasmInput][] {
   const { next, bytes } = generator(0x2545f491);
   const cases: [string, Argon2WasmInput][] = [
@@ -103,14 +94,16 @@ function agreementCases(): [string, Argon2WasmInput][] {
   return cases;
 }
 
-const referenceTags = new Map<string, Promise<{ native: string; noble: string }>>();
-function referenceTag(name: string, input: Argon2WasmInput) {
-  let tags = referenceTags.get(name);
-  if (!tags) {
-    tags = native(input).then((tag) => ({ native: hex(tag), noble: hex(noble(input)) }));
-    referenceTags.set(name, tags);
-  }
-  return tags;
+type Agreement = { name: string; input: Argon2WasmInput; native: string; noble: string };
+let agreements: Promise<Agreement[]> | undefined;
+function referenceTags(): Promise<Agreement[]> {
+  agreements ??= (async () => {
+    const cases = agreementCases();
+    const noble = nobleArgon2idTags(cases.map(([, input]) => input));
+    const tags = await Promise.all(cases.map(async ([, input]) => hex(await native(input))));
+    return cases.map(([name, input], i) => ({ name, input, native: tags[i]!, noble: noble[i]! }));
+  })();
+  return agreements;
 }
 
 // Both builds: the SIMD one where the engine has SIMD, the scalar one for engines without.
@@ -126,11 +119,10 @@ describe.each<Argon2WasmBuild>(['simd', 'scalar'])('Argon2Wasm, %s build', (buil
   });
 
   it('agrees with the native argon2 package and with @noble/hashes', async () => {
-    for (const [name, input] of agreementCases()) {
+    for (const { name, input, native, noble } of await referenceTags()) {
       const ours = hex(argon2.hash(input));
-      const reference = await referenceTag(name, input);
-      expect({ name, tag: ours }).toEqual({ name, tag: reference.native });
-      expect({ name, tag: ours }).toEqual({ name, tag: reference.noble });
+      expect({ name, tag: ours }).toEqual({ name, tag: native });
+      expect({ name, tag: ours }).toEqual({ name, tag: noble });
     }
   });
 
@@ -156,7 +148,7 @@ describe.each<Argon2WasmBuild>(['simd', 'scalar'])('Argon2Wasm, %s build', (buil
     const after = argon2.memory;
     expect(after.length).toBeGreaterThan(fresh.length);
     expect(Buffer.from(after.subarray(0, fresh.length)).equals(Buffer.from(fresh))).toBe(true);
-    expect(after.subarray(fresh.length).every((b) => b === 0)).toBe(true);
+    expect(allZero(after.subarray(fresh.length))).toBe(true);
   });
 
   it('still works after refusing an input', () => {

@@ -1,6 +1,5 @@
-import { argon2id as referenceArgon2id } from '@noble/hashes/argon2.js';
-
 import { argon2id } from './kdf';
+import { nobleArgon2idTags } from '../../test/nobleargon2';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
@@ -26,16 +25,8 @@ describe('argon2id', () => {
     // argon2id() takes no associated data X (argon2wasm.test.ts checks the whole vector). The
     // pure-JS reference reproduces the RFC tag with X, and this path must give the
     // reference's bytes for the same P, S, K.
-    const reference = (personalization?: Uint8Array) =>
-      referenceArgon2id(rfc.password, rfc.salt, {
-        t: rfc.passes,
-        m: rfc.memoryKiB,
-        p: rfc.parallelism,
-        dkLen: rfc.length,
-        key: rfc.secret,
-        personalization,
-      });
-    expect(hex(reference(rfc.associatedData))).toBe(rfc.tag);
+    const [withX, withoutX] = nobleArgon2idTags([rfc, { ...rfc, associatedData: undefined }]);
+    expect(withX).toBe(rfc.tag);
     const ours = await argon2id({
       password: rfc.password,
       salt: rfc.salt,
@@ -45,7 +36,7 @@ describe('argon2id', () => {
       parallelism: rfc.parallelism,
       length: rfc.length,
     });
-    expect(hex(ours)).toBe(hex(reference()));
+    expect(hex(ours)).toBe(withoutX);
   });
 
   // Known answers of the Argon2 reference implementation (argon2id, version 0x13, 32-byte tag).
@@ -139,21 +130,19 @@ describe('argon2id', () => {
       return (state >>> 0) % bound;
     };
     const bytes = (length: number) => Uint8Array.from({ length }, () => next(256));
-    for (let run = 0; run < 60; run++) {
+    const inputs = Array.from({ length: 60 }, () => {
       const parallelism = 1 + next(4);
       const passes = 1 + next(3);
       const memoryKiB = 8 * parallelism + next(65);
       const length = 4 + next(77);
       const password = bytes(1 + next(40));
       const salt = bytes(8 + next(25));
-      const ours = await argon2id({ password, salt, memoryKiB, passes, parallelism, length });
-      const reference = referenceArgon2id(password, salt, {
-        t: passes,
-        m: memoryKiB,
-        p: parallelism,
-        dkLen: length,
-      });
-      expect({ run, tag: hex(ours) }).toEqual({ run, tag: hex(reference) });
+      return { password, salt, memoryKiB, passes, parallelism, length };
+    });
+    const references = nobleArgon2idTags(inputs);
+    for (const [run, input] of inputs.entries()) {
+      const ours = await argon2id(input);
+      expect({ run, tag: hex(ours) }).toEqual({ run, tag: references[run] });
     }
   });
 
