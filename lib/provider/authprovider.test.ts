@@ -14,7 +14,13 @@ import {
 import { vaultKey } from '../services/vaultkey';
 import { AuthProvider, MASTER_PASSWORD_KEY } from './authprovider';
 
-// Key derivations at the real cost, hundreds of them in one test: slow by design.
+// Each distinct Argon2 input is derived once in this file: opening a record repeats the input
+// that sealed it.
+jest.mock('../platform/kdf', () =>
+  require('../../test/kdfmemo').memoisedKdfModule(jest.requireActual('../platform/kdf')),
+);
+
+// Key derivations at the real cost: slow by design.
 jest.setTimeout(120_000);
 
 const PASSWORD = 'Tr0ub4dor&3';

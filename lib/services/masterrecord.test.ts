@@ -10,6 +10,12 @@ import {
   unlockMasterRecord,
 } from './masterrecord';
 
+// Each distinct Argon2 input is derived once in this file: opening a record repeats the input
+// that sealed it.
+jest.mock('../platform/kdf', () =>
+  require('../../test/kdfmemo').memoisedKdfModule(jest.requireActual('../platform/kdf')),
+);
+
 const PASSWORD = 'correct horse battery staple';
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => 0xa0 + i);
 

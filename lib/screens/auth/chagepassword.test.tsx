@@ -10,8 +10,13 @@ import { join } from 'node:path';
 import { AddPasswordModel } from '../../models/addpasswordmodel';
 import { setLogSink } from '../../platform/log';
 import { openDatabase, setDatabasesDirectory } from '../../platform/node/sqlite';
-import { asyncStoragePrefs, setPreferenceStore, type PreferenceStore } from '../../platform/prefs';
-import { AuthProvider } from '../../provider/authprovider';
+import {
+  asyncStoragePrefs,
+  prefs,
+  setPreferenceStore,
+  type PreferenceStore,
+} from '../../platform/prefs';
+import { AuthProvider, MASTER_PASSWORD_KEY } from '../../provider/authprovider';
 import { slot, SlotRegistry } from '../../provider/lookup';
 import { ThemeProvider } from '../../provider/themeprovider';
 import { DatabaseService } from '../../services/databaseservice';
@@ -21,6 +26,12 @@ import type { SettingsStackParamList } from '../routes';
 import { SettingsPage } from '../settings/settings';
 import { ChangePasswordPage } from './chagepassword';
 import { renderInFrame } from '../../../test/appframe';
+
+// Each distinct Argon2 input is derived once in this file: opening a record repeats the input
+// that sealed it.
+jest.mock('../../platform/kdf', () =>
+  require('../../../test/kdfmemo').memoisedKdfModule(jest.requireActual('../../platform/kdf')),
+);
 
 const OLD_MASTER = 'Old#master1';
 
@@ -36,9 +47,19 @@ async function started(): Promise<AuthProvider> {
   return auth;
 }
 
+// The record of OLD_MASTER, registered once for the whole file: no case needs a salt of its own.
+let registered: string;
+beforeAll(async () => {
+  await AsyncStorage.clear();
+  await (await started()).savePassword(OLD_MASTER);
+  registered = (await AsyncStorage.getItem(MASTER_PASSWORD_KEY))!;
+  expect(registered).toMatch(/^\$hushbox\$/);
+  vaultKey.clear();
+});
+
 /** A user who registered at an earlier start and has logged in at this one. */
 async function loggedIn(): Promise<AuthProvider> {
-  await (await started()).savePassword(OLD_MASTER);
+  await prefs().setString(MASTER_PASSWORD_KEY, registered);
   const auth = await started();
   expect(await auth.verifyPassword(OLD_MASTER)).toBe(true);
   return auth;

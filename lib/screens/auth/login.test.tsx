@@ -17,6 +17,12 @@ import { LoginPage, RECORD_MISSING, REGISTER_NEW } from './login';
 import { RegisterPage } from './register';
 import { renderInFrame } from '../../../test/appframe';
 
+// Each distinct Argon2 input is derived once in this file: opening a record repeats the input
+// that sealed it.
+jest.mock('../../platform/kdf', () =>
+  require('../../../test/kdfmemo').memoisedKdfModule(jest.requireActual('../../platform/kdf')),
+);
+
 // The vault list belongs to its own tests; here the home shell's first tab just has to open.
 function MockVaultList() {
   return <Text>vault list</Text>;
@@ -62,11 +68,18 @@ async function expectHome() {
   expect(screen.queryByText('Enter master password and login')).toBeNull();
 }
 
-async function storeMarkedRecord(master: string) {
+// The record of MASTER, registered once for the whole file and stored by each case that needs it.
+let markedRecord: string;
+beforeAll(async () => {
+  await AsyncStorage.clear();
   const maker = new AuthProvider();
-  await maker.savePassword(master);
+  await maker.savePassword(MASTER);
   maker.dispose();
-}
+  markedRecord = (await AsyncStorage.getItem(MASTER_PASSWORD_KEY))!;
+  expect(markedRecord).toMatch(/^\$hushbox\$/);
+});
+
+const storeMarkedRecord = () => AsyncStorage.setItem(MASTER_PASSWORD_KEY, markedRecord);
 
 beforeEach(async () => {
   setPreferenceStore(null);
@@ -99,7 +112,7 @@ describe('the login screen', () => {
     { record: 'a plain password', entry: 'correct#horse1', opens: false },
     { record: 'a plain password', entry: '', opens: false },
   ])('with $record, the entry "$entry" opens the home shell: $opens', async (c) => {
-    if (c.record === 'a stored record') await storeMarkedRecord(MASTER);
+    if (c.record === 'a stored record') await storeMarkedRecord();
     if (c.record === 'a plain password') await AsyncStorage.setItem(MASTER_PASSWORD_KEY, MASTER);
     await renderLogin();
     await type(c.entry);
@@ -254,7 +267,7 @@ describe('the login screen', () => {
 describe('a start after registration', () => {
   it('opens at the login screen and lets the right master password in', async () => {
     await AsyncStorage.setItem('onBoard', 'true');
-    await storeMarkedRecord(MASTER);
+    await storeMarkedRecord();
     await render(<MyApp />);
     await screen.findByText('Enter master password and login', {}, SLOW);
     // The record loads in the background; a refused entry shows it has arrived.

@@ -17,6 +17,12 @@ import {
   PASSWORDS_DO_NOT_MATCH,
 } from '../../utils/passwordrules';
 
+// Each distinct Argon2 input is derived once in this file: opening a record repeats the input
+// that sealed it.
+jest.mock('../../platform/kdf', () =>
+  require('../../../test/kdfmemo').memoisedKdfModule(jest.requireActual('../../platform/kdf')),
+);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   setPreferenceStore(null);
