@@ -247,12 +247,17 @@ describe('AuthProvider', () => {
 
   describe('registering while a record of an earlier registration is stored', () => {
     const earlierKey = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
+    // Made once: no case here needs a salt of its own.
+    let earlier: string;
+    beforeAll(async () => {
+      earlier = await sealMasterRecord(PASSWORD, earlierKey);
+    });
 
     it.each([
       ['the same master password keeps the earlier vault key', PASSWORD, true],
       ['another master password makes a new one', 'different-pw#1', false],
     ])('%s', async (_name, text, kept) => {
-      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, await sealMasterRecord(PASSWORD, earlierKey));
+      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, earlier);
       const auth = await start();
       await auth.savePassword(text);
       const key = keyInMemory()!;
@@ -265,8 +270,7 @@ describe('AuthProvider', () => {
     });
 
     it('makes a new key when the earlier record is damaged', async () => {
-      const record = await sealMasterRecord(PASSWORD, earlierKey);
-      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, record.replace('$argon2id$', '$argon2x$'));
+      await AsyncStorage.setItem(MASTER_PASSWORD_KEY, earlier.replace('$argon2id$', '$argon2x$'));
       const auth = await start();
       await auth.savePassword(PASSWORD);
       expect(keyInMemory()).not.toEqual(earlierKey);
