@@ -80,11 +80,44 @@ it(`keeps ${OPERATIONS} unawaited writes and reads in call order (seed ${SEED})`
   expect(await service.passwords()).toEqual(model.list());
 });
 
+/**
+ * What `toEqual` decides for these values (records of texts and dates, lists of them, a text or
+ * nothing), without a matcher per check: jest's generic comparison of the thousand lists that
+ * the reads return took longer than all the operations. Classes are not compared, as with
+ * `toEqual`: the service's entries come from another copy of the model module.
+ */
+/**
+ * What `toEqual` decides for these values (records of texts and dates, lists of them, a text,
+ * nothing), without a matcher per check: jest's generic comparison of the thousand lists that the
+ * reads return took longer than all the operations. As with `toEqual`, classes are not compared
+ * (the service's entries come from another copy of the model module) and a property that is
+ * undefined counts as missing.
+ */
 function equal(actual: unknown, expected: unknown): boolean {
-  try {
-    expect(actual).toEqual(expected);
-    return true;
-  } catch {
-    return false;
+  if (Object.is(actual, expected)) return true;
+  if (actual instanceof Date || expected instanceof Date) {
+    return (
+      actual instanceof Date &&
+      expected instanceof Date &&
+      Object.is(actual.getTime(), expected.getTime())
+    );
   }
+  if (Array.isArray(actual) || Array.isArray(expected)) {
+    if (!Array.isArray(actual) || !Array.isArray(expected)) return false;
+    if (actual.length !== expected.length) return false;
+    return actual.every((item, i) => equal(item, expected[i]));
+  }
+  if (!isRecord(actual) || !isRecord(expected)) return false;
+  let defined = 0;
+  for (const key of Object.keys(actual)) {
+    if (actual[key] === undefined) continue;
+    if (!equal(actual[key], expected[key])) return false;
+    defined++;
+  }
+  for (const key of Object.keys(expected)) if (expected[key] !== undefined) defined--;
+  return defined === 0;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }
