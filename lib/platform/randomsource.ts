@@ -15,13 +15,17 @@ export interface RandomModule {
 
 type FillBytes = (target: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
 
+// Looked up once, not per draw: a password takes a draw per character, and where the code runs in
+// a sandboxed context (jest's) each lookup of a global costs more than the draw.
+const isInteger = Number.isInteger;
+
 export function makeRandomSource(fillBytes: FillBytes): RandomSource {
   const word = new Uint32Array(1);
   const wordBytes = new Uint8Array(word.buffer);
   return {
     bytes: (length) => fillBytes(new Uint8Array(length)),
     intBelow(bound) {
-      if (!Number.isInteger(bound) || bound < 1 || bound > 2 ** 32) {
+      if (!isInteger(bound) || bound < 1 || bound > 2 ** 32) {
         throw new RangeError(`Bound out of range: ${bound}`);
       }
       // Rejection sampling: drop draws from the incomplete last block so every value is equally likely.

@@ -229,15 +229,28 @@ describe('generatePassword', () => {
     '%s: exact counts and classes over many passwords',
     (_name, options, length, digits, specials, letters) => {
       const p = configured(options);
-      for (let run = 0; run < 300; run++) {
+      // One comparison for all runs: a matcher per password and check cost more than generating.
+      const seen = Array.from({ length: 300 }, () => {
         p.generatePassword();
         const password = p.generatedpassword;
-        expect(password).toHaveLength(length);
-        expect(countIn(password, DIGITS)).toBe(digits);
-        expect(countIn(password, SPECIALS)).toBe(specials);
-        expect(countIn(password, letters)).toBe(length - digits - specials);
-        expect(p.passwordstrength).toBe(p.checkPasswordStrength(password));
-      }
+        return {
+          password,
+          length: password.length,
+          digits: countIn(password, DIGITS),
+          specials: countIn(password, SPECIALS),
+          letters: countIn(password, letters),
+          strength: p.passwordstrength,
+        };
+      });
+      const wanted = seen.map(({ password }) => ({
+        password,
+        length,
+        digits,
+        specials,
+        letters: length - digits - specials,
+        strength: p.checkPasswordStrength(password),
+      }));
+      expect(seen).toEqual(wanted);
     },
   );
 
@@ -359,11 +372,12 @@ describe('uniform draws', () => {
     const p = new GeneratedPasswordProvider();
     const runs = 100000;
     const classes = [SPECIALS, DIGITS, UPPERCASE + LOWERCASE];
+    const classOf = new Map(classes.flatMap((pool, k) => [...pool].map((c) => [c, k] as const)));
     // counts[position][class]
     const counts = Array.from({ length: 15 }, () => [0, 0, 0]);
     for (const password of passwords(p, runs)) {
       [...password].forEach((c, position) => {
-        counts[position]![classes.findIndex((pool) => pool.includes(c))]!++;
+        counts[position]![classOf.get(c)!]!++;
       });
     }
     // Each position holds the special with chance 1/15, a digit 3/15, a letter 11/15.

@@ -189,7 +189,8 @@ export class GeneratedPasswordProvider extends ChangeNotifier {
   checkPasswordStrength(text: string): number {
     if (text.length === 0) return 0.0;
     const n = text.length;
-    const f = STRENGTH_PATTERNS.find(([pattern]) => pattern.test(text))?.[1] ?? OTHER_FACTOR;
+    // Not destructured: Babel compiles a destructured parameter to an iterator walk per call.
+    const f = STRENGTH_PATTERNS.find((entry) => entry[0].test(text))?.[1] ?? OTHER_FACTOR;
     return 1 / (1 + Math.exp(-((n * f) / 3 - 4)));
   }
 }
