@@ -2,7 +2,8 @@
 // usual stand-in for Hermes's interpreter): passwords() with the phone's native cipher (stood in
 // for by node:crypto's ChaCha20-Poly1305 under an HChaCha20 subkey, behind the cipher's
 // interface) and the phone's base64 half (its native decoder stood in for by Node's) against a
-// raw SELECT of the same rows and the same native decrypt loop, also jitless.
+// raw SELECT of the same rows (as row objects or as row arrays, whichever is faster) and the same
+// native decrypt loop, also jitless.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -17,7 +18,7 @@ import * as phoneBase64Bytes from '../lib/platform/base64bytes.native';
 import * as nodeAead from '../lib/platform/node/aead';
 import { alternating } from './alternating';
 import { bench, check, medianMs, report } from './report';
-import { nativeOpener } from './support/nativeopen';
+import { nativeOpener, rawLoads } from './support/nativeopen';
 import { benchVault, seedEntries } from './support/vault';
 
 const ENTRIES = 10_000;
@@ -38,21 +39,21 @@ async function measure(): Promise<void> {
   seedEntries(vault.path, ENTRIES);
 
   const raw = new Database(vault.path, { readonly: true });
-  const select = raw.prepare('SELECT * FROM passwords');
-  const open = nativeOpener(vault.key);
-  const baseline = () => {
-    const rows = select.all() as { id: string; password: string }[];
-    for (const row of rows) row.password = open(row.id, row.password);
-    return rows;
-  };
+  const floors = rawLoads(raw, { 'node:crypto': nativeOpener(vault.key) });
 
   const ours = await vault.service.passwords();
-  const floor = baseline();
-  check(ours.length === ENTRIES && floor.length === ENTRIES, 'every row read');
-  check(
-    ours.every((entry, i) => entry.password === floor[i]!.password),
-    'the same passwords opened',
-  );
+  for (const floor of floors) {
+    const rows = floor.load();
+    check(ours.length === ENTRIES && rows.length === ENTRIES, 'every row read');
+    check(
+      ours.every((entry, i) => entry.password === floor.password(rows[i])),
+      `the same passwords opened (${floor.name})`,
+    );
+  }
+  const timed = [];
+  for (const floor of floors) timed.push({ ...floor, ms: await medianMs(floor.load, 3, 1) });
+  const fastest = timed.reduce((a, b) => (b.ms < a.ms ? b : a));
+  const baseline = fastest.load;
 
   const [oursMs, baselineMs] = await alternating(7, () => vault.service.passwords(), baseline);
   // For comparison: the same load with the browser's JavaScript cipher and base64.
@@ -65,6 +66,8 @@ async function measure(): Promise<void> {
   console.log(
     `  (the same load with the JavaScript cipher and base64: ${javascriptMs.toFixed(2)} ms)`,
   );
+  const others = timed.map((floor) => `${floor.name} ${floor.ms.toFixed(2)} ms`).join(', ');
+  console.log(`  (baseline: ${fastest.name}; raw loads: ${others})`);
   console.log(
     `  (node --jitless; goal: ratio ≤ 1.50 and under ${GOAL_MS} ms: ${oursMs < GOAL_MS ? 'under' : 'over'})`,
   );

@@ -2,6 +2,7 @@
 // baseline only; both read the stored form that the app writes (marker, base64 of nonce ‖
 // ciphertext ‖ tag, the row id bound as associated data).
 import { hchacha, xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import type Database from 'better-sqlite3';
 import { createDecipheriv } from 'node:crypto';
 
 const SEALED_PREFIX = 'hbx1:';
@@ -55,4 +56,45 @@ export function leanOpener(key: Uint8Array): Opener {
     xchacha20poly1305(key, box.subarray(0, NONCE), aad).decrypt(box.subarray(NONCE), out);
     return out.toString('utf8');
   };
+}
+
+interface RawLoad {
+  /** How the rows are read and which opener opens them. */
+  name: string;
+  /** Reads every row and opens each password in place. */
+  load: () => unknown[];
+  /** A row's password, for checking a load. */
+  password: (row: unknown) => string;
+}
+
+/**
+ * The floor of a vault load on better-sqlite3: `SELECT *` and one opener, with the rows as the
+ * driver's objects, or as the arrays of its raw mode (no object per row), for each opener.
+ */
+export function rawLoads(db: Database.Database, openers: Record<string, Opener>): RawLoad[] {
+  const objects = db.prepare('SELECT * FROM passwords');
+  const arrays = db.prepare('SELECT * FROM passwords').raw(true);
+  const names = arrays.columns().map((column) => column.name);
+  const ID = names.indexOf('id');
+  const PASSWORD = names.indexOf('password');
+  return Object.entries(openers).flatMap(([opener, open]) => [
+    {
+      name: `row objects, ${opener}`,
+      load: () => {
+        const rows = objects.all() as { id: string; password: string }[];
+        for (const row of rows) row.password = open(row.id, row.password);
+        return rows;
+      },
+      password: (row) => (row as { password: string }).password,
+    },
+    {
+      name: `row arrays, ${opener}`,
+      load: () => {
+        const rows = arrays.all() as string[][];
+        for (const row of rows) row[PASSWORD] = open(row[ID]!, row[PASSWORD]!);
+        return rows;
+      },
+      password: (row) => (row as string[])[PASSWORD]!,
+    },
+  ]);
 }

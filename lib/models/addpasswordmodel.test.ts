@@ -9,7 +9,7 @@ import {
   type DateOutcome,
   type LocalFields,
 } from './__fixtures__/dates';
-import { AddPasswordModel } from './addpasswordmodel';
+import { AddPasswordModel, columnPlaces } from './addpasswordmodel';
 
 const midnight = (y: number, m: number, d: number): Partial<DateOutcome> => ({
   local: [y, m, d, 0, 0, 0, 0],
@@ -208,28 +208,53 @@ describe('AddPasswordModel', () => {
   const without = (key: string) =>
     Object.fromEntries(Object.entries(row).filter(([k]) => k !== key));
 
-  it.each<[string, Record<string, unknown>, keyof AddPasswordModel]>([
-    ['a null title', { ...row, title: null }, 'title'],
-    ['a missing title', without('title'), 'title'],
-    ['a null url', { ...row, url: null }, 'url'],
-    ['a missing url', without('url'), 'url'],
-    ['a missing user name', without('username'), 'username'],
-    ['a null password', { ...row, password: null }, 'password'],
-    ['a missing notes', without('notes'), 'notes'],
-  ])('reads %s as ""', (_name, map, key) => {
-    expect(AddPasswordModel.fromMap(map)[key]).toBe('');
+  // The same row as an object and as values in the order of its keys, as the SQLite layer gives both.
+  const readers: [string, (map: Record<string, unknown>) => AddPasswordModel][] = [
+    ['fromMap', (map) => AddPasswordModel.fromMap(map)],
+    [
+      'fromValues',
+      (map) => AddPasswordModel.fromValues(Object.values(map), columnPlaces(Object.keys(map))),
+    ],
+  ];
+
+  describe.each(readers)('%s', (_reader, read) => {
+    it.each<[string, Record<string, unknown>, keyof AddPasswordModel]>([
+      ['a null title', { ...row, title: null }, 'title'],
+      ['a missing title', without('title'), 'title'],
+      ['a null url', { ...row, url: null }, 'url'],
+      ['a missing url', without('url'), 'url'],
+      ['a missing user name', without('username'), 'username'],
+      ['a null password', { ...row, password: null }, 'password'],
+      ['a missing notes', without('notes'), 'notes'],
+    ])('reads %s as ""', (_name, map, key) => {
+      expect(read(map)[key]).toBe('');
+    });
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['without an id', without('id'), 'no id'],
+      ['with a null id', { ...row, id: null }, 'no id'],
+      ['without a date', without('addeddate'), 'no added date'],
+      ['with a null date', { ...row, addeddate: null }, 'no added date'],
+      ['with a number id', { ...row, id: 42 }, 'id is not text'],
+      ['with a number date', { ...row, addeddate: 20250307 }, 'addeddate is not text'],
+      ['with a blob password', { ...row, password: new Uint8Array([1]) }, 'password is not text'],
+      ['with a number title', { ...row, title: 7 }, 'title is not text'],
+      // The id's and the date's absence are told before any other column's kind.
+      ['with a number title and no id', { ...without('id'), title: 7 }, 'no id'],
+      ['with a number title and no date', { ...without('addeddate'), title: 7 }, 'no added date'],
+    ])('cannot be read %s', (_name, map, message) => {
+      expect(() => read(map)).toThrow(message);
+    });
+
+    it('reads the columns by name, in any order and beside others', () => {
+      const shuffled = { extra: 1, ...without('id'), id: row.id };
+      expect(read(shuffled)).toEqual(AddPasswordModel.fromMap(row));
+    });
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['without an id', without('id'), 'no id'],
-    ['with a null id', { ...row, id: null }, 'no id'],
-    ['without a date', without('addeddate'), 'no added date'],
-    ['with a null date', { ...row, addeddate: null }, 'no added date'],
-    ['with a number id', { ...row, id: 42 }, 'id is not text'],
-    ['with a number date', { ...row, addeddate: 20250307 }, 'addeddate is not text'],
-    ['with a blob password', { ...row, password: new Uint8Array([1]) }, 'password is not text'],
-    ['with a number title', { ...row, title: 7 }, 'title is not text'],
-  ])('cannot be read %s', (_name, map, message) => {
-    expect(() => AddPasswordModel.fromMap(map)).toThrow(message);
+  it('takes the password given beside the values in place of the row’s own', () => {
+    const values = Object.values(row);
+    const read = AddPasswordModel.fromValues(values, columnPlaces(Object.keys(row)), 'opened');
+    expect(read).toEqual(AddPasswordModel.fromMap({ ...row, password: 'opened' }));
   });
 });

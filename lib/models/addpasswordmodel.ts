@@ -55,24 +55,81 @@ export class AddPasswordModel {
 
   /** Reads one row as the SQLite layer gives it. Missing texts become "", a missing id or date fails. */
   static fromMap(map: Readonly<Record<string, unknown>>): AddPasswordModel {
-    const id = column(map, 'id');
-    if (id === null) throw new TypeError('Vault row has no id');
-    const addeddate = column(map, 'addeddate');
-    if (addeddate === null) throw new TypeError('Vault row has no added date');
-    return new AddPasswordModel({
-      id,
-      title: column(map, 'title') ?? '',
-      url: column(map, 'url') ?? '',
-      username: column(map, 'username') ?? '',
-      password: column(map, 'password') ?? '',
-      notes: column(map, 'notes') ?? '',
-      addeddate: parseAddedDate(addeddate),
-    });
+    return fromColumns(
+      map.id,
+      map.title,
+      map.url,
+      map.username,
+      map.password,
+      map.notes,
+      map.addeddate,
+    );
+  }
+
+  /**
+   * Reads one row of values as `fromMap` reads the same row as an object, with `password` in
+   * place of the row's own password value.
+   */
+  static fromValues(
+    values: readonly unknown[],
+    at: ColumnPlaces,
+    password: unknown = values[at.password],
+  ): AddPasswordModel {
+    return fromColumns(
+      values[at.id],
+      values[at.title],
+      values[at.url],
+      values[at.username],
+      password,
+      values[at.notes],
+      values[at.addeddate],
+    );
   }
 }
 
-function column(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = map[key];
+/** Where each column is in a row of values; -1 (read as missing) where the rows have none. */
+export type ColumnPlaces = Readonly<Record<keyof PasswordColumns, number>>;
+
+/** The places of the columns named in `columns`; of equal names the last counts, as in a row object. */
+export function columnPlaces(columns: readonly string[]): ColumnPlaces {
+  const at = (name: keyof PasswordColumns) => columns.lastIndexOf(name);
+  return {
+    id: at('id'),
+    title: at('title'),
+    url: at('url'),
+    username: at('username'),
+    password: at('password'),
+    notes: at('notes'),
+    addeddate: at('addeddate'),
+  };
+}
+
+/** The checks of `fromMap`, in its order: id, date, then the texts, then the date's form. */
+function fromColumns(
+  idValue: unknown,
+  title: unknown,
+  url: unknown,
+  username: unknown,
+  password: unknown,
+  notes: unknown,
+  addeddateValue: unknown,
+): AddPasswordModel {
+  const id = column(idValue, 'id');
+  if (id === null) throw new TypeError('Vault row has no id');
+  const addeddate = column(addeddateValue, 'addeddate');
+  if (addeddate === null) throw new TypeError('Vault row has no added date');
+  return new AddPasswordModel({
+    id,
+    title: column(title, 'title') ?? '',
+    url: column(url, 'url') ?? '',
+    username: column(username, 'username') ?? '',
+    password: column(password, 'password') ?? '',
+    notes: column(notes, 'notes') ?? '',
+    addeddate: parseAddedDate(addeddate),
+  });
+}
+
+function column(value: unknown, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`Vault column ${key} is not text`);
   return value;
@@ -91,28 +148,36 @@ export function formatAddedDate(date: Date): string {
  * the year is ignored, out-of-range fields carry over and a two-digit year is taken as written.
  */
 function parseAddedDate(text: string): Date {
-  let at = 0;
-  // Longest run of ASCII digits at `at`; at least one.
-  const number = (): number => {
-    const start = at;
-    let value = 0;
-    for (let code = text.charCodeAt(at); code >= 0x30 && code <= 0x39; code = text.charCodeAt(at)) {
-      value = value * 10 + (code - 0x30);
-      at++;
-    }
-    if (at === start) throw new FormatError(text);
-    return value;
-  };
-  const slash = (): void => {
-    if (text.charCodeAt(at) !== SLASH) throw new FormatError(text);
+  const monthEnd = digitsEnd(text, 0);
+  slashAt(text, monthEnd);
+  const dayEnd = digitsEnd(text, monthEnd + 1);
+  slashAt(text, dayEnd);
+  const yearEnd = digitsEnd(text, dayEnd + 1);
+  return localMidnight(
+    digitsValue(text, dayEnd + 1, yearEnd),
+    digitsValue(text, 0, monthEnd) - 1,
+    digitsValue(text, monthEnd + 1, dayEnd),
+  );
+}
+
+/** The end of the longest run of ASCII digits at `from`, which must hold at least one. */
+function digitsEnd(text: string, from: number): number {
+  let at = from;
+  for (let code = text.charCodeAt(at); code >= 0x30 && code <= 0x39; code = text.charCodeAt(at)) {
     at++;
-  };
-  const month = number();
-  slash();
-  const day = number();
-  slash();
-  const year = number();
-  return localMidnight(year, month - 1, day);
+  }
+  if (at === from) throw new FormatError(text);
+  return at;
+}
+
+function digitsValue(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) value = value * 10 + (text.charCodeAt(at) - 0x30);
+  return value;
+}
+
+function slashAt(text: string, at: number): void {
+  if (text.charCodeAt(at) !== SLASH) throw new FormatError(text);
 }
 
 class FormatError extends Error {

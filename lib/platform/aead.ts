@@ -1,6 +1,6 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 
-import { AEAD_NONCE_LENGTH, sealedParts, type AeadModule } from './aeadtypes';
+import { AEAD_NONCE_LENGTH, sealedNonce, type AeadModule } from './aeadtypes';
 import { secureRandom } from './random';
 
 export { AEAD_KEY_LENGTH, AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH, type AeadModule } from './aeadtypes';
@@ -26,8 +26,7 @@ export function open(
   associatedData: Uint8Array,
   output?: Uint8Array,
 ): Uint8Array {
-  const { nonce } = sealedParts(box);
-  const cipher = xchacha20poly1305(key, nonce, associatedData);
+  const cipher = xchacha20poly1305(key, sealedNonce(box), associatedData);
   // The tag is checked before anything is written to `output`.
   return cipher.decrypt(box.subarray(AEAD_NONCE_LENGTH), output);
 }

@@ -23,11 +23,16 @@ export interface AeadModule {
   ): Uint8Array;
 }
 
-/** The three parts of a sealed value; throws when it is too short to hold a nonce and a tag. */
-export function sealedParts(box: Uint8Array) {
+/** The nonce of a sealed value; throws when the value is too short to hold a nonce and a tag. */
+export function sealedNonce(box: Uint8Array): Uint8Array {
   if (box.length < AEAD_NONCE_LENGTH + AEAD_TAG_LENGTH) throw new Error('Sealed value too short');
+  return box.subarray(0, AEAD_NONCE_LENGTH);
+}
+
+/** The three parts of a sealed value; throws as `sealedNonce` does. */
+export function sealedParts(box: Uint8Array) {
   return {
-    nonce: box.subarray(0, AEAD_NONCE_LENGTH),
+    nonce: sealedNonce(box),
     ciphertext: box.subarray(AEAD_NONCE_LENGTH, box.length - AEAD_TAG_LENGTH),
     tag: box.subarray(box.length - AEAD_TAG_LENGTH),
   };

@@ -10,6 +10,14 @@ export { NewerDatabaseError } from './sqlitecore';
 export type SqlValue = string | number | Uint8Array | null;
 /** One row, column name to value. */
 export type Row = Record<string, SqlValue>;
+/**
+ * Rows as arrays of values, each in the order of `columns`: what the drivers read, before any
+ * object is made per row.
+ */
+export interface RowValues {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 
 export interface Selection {
@@ -43,6 +51,8 @@ export interface SqliteDatabase {
   delete(table: string, options?: Selection): Promise<number>;
   /** All columns of the selected rows, in the table's own order. */
   query(table: string, options?: Selection): Promise<Row[]>;
+  /** What `query` reads, as value arrays: a read of many rows then makes no object per row. */
+  queryValues(table: string, options?: Selection): Promise<RowValues>;
   /**
    * Runs `body`'s statements as one transaction, which holds the write lock from its start:
    * completes once the commit is durable; when `body` or the commit fails, the file is rolled
@@ -83,7 +93,19 @@ async function connect(path: string): Promise<SqliteDriver> {
   return {
     exec: (sql) => db.execAsync(sql),
     run: async (sql, args) => (await db.runAsync(sql, args as SQLite.SQLiteBindValue[])).changes,
-    all: (sql, args) => db.getAllAsync<Row>(sql, args as SQLite.SQLiteBindValue[]),
+    all: async (sql, args) => {
+      // getAllAsync would make an object per row; the raw result leaves the rows as arrays.
+      const statement = await db.prepareAsync(sql);
+      try {
+        const result = await statement.executeForRawResultAsync<Row>(
+          args as SQLite.SQLiteBindValue[],
+        );
+        const rows = await result.getAllAsync();
+        return { columns: rows.length > 0 ? await statement.getColumnNamesAsync() : [], rows };
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
     close: async () => {
       await db.closeAsync();
       await releaseDatabaseFiles();

@@ -157,3 +157,33 @@ describe('a transaction', () => {
     expect(bodies()).toEqual(['kept', 'two']);
   });
 });
+
+describe('reading rows as values', () => {
+  it('gives the table’s columns in order and each row’s values in that order, as query does', async () => {
+    versionOneFile();
+    const db = await open(1);
+    await db.insert('notes', { body: null, id: '2' });
+    const read = await db.queryValues('notes');
+    expect(read.columns).toEqual(['id', 'body']);
+    expect(read.rows).toEqual([
+      ['1', 'kept'],
+      ['2', null],
+    ]);
+    expect(await db.query('notes')).toEqual([
+      { id: '1', body: 'kept' },
+      { id: '2', body: null },
+    ]);
+    const one = await db.queryValues('notes', { where: 'id = ?', whereArgs: ['2'] });
+    expect(one.rows).toEqual([['2', null]]);
+    expect(await db.rawQuery('SELECT body AS b, id FROM notes WHERE id = ?', ['1'])).toEqual([
+      { b: 'kept', id: '1' },
+    ]);
+  });
+
+  it('gives no rows for a selection that matches none', async () => {
+    versionOneFile();
+    const db = await open(1);
+    expect((await db.queryValues('notes', { where: 'id = ?', whereArgs: ['9'] })).rows).toEqual([]);
+    expect(await db.query('notes', { where: 'id = ?', whereArgs: ['9'] })).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import type {
   ConflictAlgorithm,
   OpenDatabaseOptions,
   Row,
+  RowValues,
   Selection,
   SqliteDatabase,
   SqlValue,
@@ -13,7 +14,8 @@ export interface SqliteDriver {
   exec(sql: string): Promise<void>;
   /** One statement; completes with the number of rows changed. */
   run(sql: string, args: readonly SqlValue[]): Promise<number>;
-  all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /** One statement's rows; a statement without rows gives none, and then may give no columns. */
+  all(sql: string, args: readonly SqlValue[]): Promise<RowValues>;
   close(): Promise<void>;
 }
 
@@ -86,6 +88,18 @@ function checkedDriver(driver: SqliteDriver): SqliteDriver {
   };
 }
 
+/** One object per row, as the drivers' own row objects are made: the last of equal names wins. */
+function rowObjects({ columns, rows }: RowValues): Row[] {
+  const objects = new Array<Row>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r]!;
+    const row: Row = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c]!;
+    objects[r] = row;
+  }
+  return objects;
+}
+
 class TableDatabase implements SqliteDatabase {
   constructor(
     readonly path: string,
@@ -97,8 +111,8 @@ class TableDatabase implements SqliteDatabase {
     await this.driver.run(sql, args);
   }
 
-  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.driver.all(sql, args);
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return rowObjects(await this.driver.all(sql, args));
   }
 
   async insert(
@@ -133,7 +147,11 @@ class TableDatabase implements SqliteDatabase {
     );
   }
 
-  query(table: string, options?: Selection): Promise<Row[]> {
+  async query(table: string, options?: Selection): Promise<Row[]> {
+    return rowObjects(await this.queryValues(table, options));
+  }
+
+  queryValues(table: string, options?: Selection): Promise<RowValues> {
     return this.driver.all(
       `SELECT * FROM ${identifier(table)}${whereClause(options)}`,
       options?.whereArgs ?? [],
@@ -151,8 +169,8 @@ class TableDatabase implements SqliteDatabase {
 }
 
 async function readVersion(driver: SqliteDriver): Promise<number> {
-  const rows = await driver.all('PRAGMA user_version', []);
-  return Number(rows[0]?.user_version ?? 0);
+  const { rows } = await driver.all('PRAGMA user_version', []);
+  return Number(rows[0]?.[0] ?? 0);
 }
 
 /** A file that a later version of the app has written: its schema is not known here. */

@@ -1,9 +1,9 @@
-import { AddPasswordModel } from '../models/addpasswordmodel';
+import { AddPasswordModel, columnPlaces, type ColumnPlaces } from '../models/addpasswordmodel';
 import { debugPrint, devLog, errorText } from '../platform/log';
 import {
   getDatabasesPath,
   openDatabase,
-  type Row,
+  type RowValues,
   type SqliteDatabase,
   type UpgradeStep,
 } from '../platform/sqlite';
@@ -168,10 +168,10 @@ export class DatabaseService extends ChangeNotifier {
   selectedPasword(id: number): Promise<AddPasswordModel> {
     return this._inTurn(async () => {
       const db = await this.database;
-      const rows = await db.query(TABLE, { where: BY_ID, whereArgs: [String(id)] });
-      const row = rows[0];
+      const read = await db.queryValues(TABLE, { where: BY_ID, whereArgs: [String(id)] });
+      const row = read.rows[0];
       if (!row) throw new Error(`No vault entry with id ${id}`);
-      return readRow(row);
+      return readRow(row, columnPlaces(read.columns));
     });
   }
 
@@ -179,9 +179,10 @@ export class DatabaseService extends ChangeNotifier {
   passwords(): Promise<AddPasswordModel[]> {
     return this._inTurn(async () => {
       const db = await this.database;
-      const rows = await db.query(TABLE);
+      const { columns, rows } = await db.queryValues(TABLE);
+      const at = columnPlaces(columns);
       const entries = new Array<AddPasswordModel>(rows.length);
-      for (let i = 0; i < rows.length; i++) entries[i] = readRow(rows[i]!);
+      for (let i = 0; i < rows.length; i++) entries[i] = readRow(rows[i]!, at);
       return entries;
     });
   }
@@ -193,13 +194,14 @@ export class DatabaseService extends ChangeNotifier {
   readablePasswords(): Promise<VaultRead> {
     return this._inTurn(async () => {
       const db = await this.database;
-      const rows = await db.query(TABLE);
+      const { columns, rows } = await db.queryValues(TABLE);
+      const at = columnPlaces(columns);
       const read: VaultRead = { entries: [], unreadable: [] };
       for (const row of rows) {
         try {
-          read.entries.push(readRow(row));
+          read.entries.push(readRow(row, at));
         } catch (error) {
-          read.unreadable.push(unreadableEntry(row, error));
+          read.unreadable.push(unreadableEntry(row, at, error));
         }
       }
       return read;
@@ -316,8 +318,11 @@ interface VaultRead {
   unreadable: UnreadableEntry[];
 }
 
-function unreadableEntry(row: Row, error: unknown): UnreadableEntry {
-  const { id, title } = row;
+type RowOfValues = RowValues['rows'][number];
+
+function unreadableEntry(row: RowOfValues, at: ColumnPlaces, error: unknown): UnreadableEntry {
+  const id = row[at.id];
+  const title = row[at.title];
   return {
     id: typeof id === 'string' ? id : String(id),
     title: typeof title === 'string' ? title : null,
@@ -330,11 +335,11 @@ function sealedColumns(entry: AddPasswordModel) {
   return { ...columns, password: sealPassword(columns.id, columns.password) };
 }
 
-function readRow(row: Row): AddPasswordModel {
-  const { id, password } = row;
-  // A row without a text id is refused by fromMap; its password is not looked at.
-  if (typeof id === 'string' && typeof password === 'string') {
-    row.password = openPassword(id, password);
-  }
-  return AddPasswordModel.fromMap(row);
+function readRow(row: RowOfValues, at: ColumnPlaces): AddPasswordModel {
+  const id = row[at.id];
+  const stored = row[at.password];
+  // A row without a text id is refused by the record; its password is not looked at.
+  const password =
+    typeof id === 'string' && typeof stored === 'string' ? openPassword(id, stored) : stored;
+  return AddPasswordModel.fromValues(row, at, password);
 }

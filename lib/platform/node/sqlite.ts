@@ -14,6 +14,7 @@ export type {
   ConflictAlgorithm,
   OpenDatabaseOptions,
   Row,
+  RowValues,
   Selection,
   SqliteDatabase,
   SqlValue,
@@ -83,6 +84,8 @@ export function setStatementFailure(next: ((sql: string) => Error | null) | null
   failure = next;
 }
 
+const NO_ROWS: Layer.RowValues = { columns: [], rows: [] };
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // Like the real drivers, nothing completes in the call itself.
@@ -99,6 +102,17 @@ async function connect(path: string): Promise<SqliteDriver> {
   mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   const statements = new Map<string, Database.Statement>();
+  // A reading statement's column names, and the statement switched to rows as arrays.
+  const readers = new Map<Database.Statement, string[]>();
+  const columnsOf = (statement: Database.Statement) => {
+    let columns = readers.get(statement);
+    if (!columns) {
+      columns = statement.columns().map((column) => column.name);
+      statement.raw(true);
+      readers.set(statement, columns);
+    }
+    return columns;
+  };
   const prepare = (sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
@@ -121,12 +135,14 @@ async function connect(path: string): Promise<SqliteDriver> {
       const statement = prepare(sql);
       if (!statement.reader) {
         statement.run(...bind(args));
-        return [];
+        return NO_ROWS;
       }
-      return statement.all(...bind(args)) as Layer.Row[];
+      const columns = columnsOf(statement);
+      return { columns, rows: statement.all(...bind(args)) as Layer.SqlValue[][] };
     },
     async close() {
       statements.clear();
+      readers.clear();
       db.close();
     },
   };
