@@ -86,12 +86,25 @@ export const silent: Handler = () => {};
 
 /**
  * Streams `totalBytes` (no Content-Length) as fast as the client reads; `sent()` tells how many
- * bytes were handed to the socket before the client hung up.
+ * bytes were handed to the socket before the client hung up. `hungUp(limitMs)` waits until every
+ * answer's connection has closed (`sent()` stays put from then on), or `limitMs` at most.
  */
-export function endless(totalBytes: number): { handler: Handler; sent(): number } {
+export function endless(totalBytes: number): {
+  handler: Handler;
+  sent(): number;
+  hungUp(limitMs: number): Promise<void>;
+} {
   let sent = 0;
+  let open = 0;
+  let whenIdle: (() => void)[] = [];
   const chunk = new Uint8Array(64 * 1024).fill(0x61);
   const handler: Handler = (_req, res) => {
+    open++;
+    res.on('close', () => {
+      if (--open > 0) return;
+      for (const wake of whenIdle) wake();
+      whenIdle = [];
+    });
     res.writeHead(200, { 'content-type': 'image/png' });
     const pump = () => {
       while (sent < totalBytes && !res.destroyed) {
@@ -103,7 +116,17 @@ export function endless(totalBytes: number): { handler: Handler; sent(): number 
     res.on('error', () => {});
     pump();
   };
-  return { handler, sent: () => sent };
+  const hungUp = (limitMs: number) =>
+    new Promise<void>((resolve) => {
+      if (open === 0) return resolve();
+      const timer = setTimeout(wake, limitMs);
+      function wake() {
+        clearTimeout(timer);
+        resolve();
+      }
+      whenIdle.push(wake);
+    });
+  return { handler, sent: () => sent, hungUp };
 }
 
 /** A PNG signature and IHDR chunk claiming width × height (enough for a header reader). */

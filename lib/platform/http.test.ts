@@ -374,8 +374,9 @@ describe.each([
   test('a 100 MB body is not downloaded past the cap', async () => {
     const start = big.sent();
     await get(`${site.origin}/endless`, { ...roomy, maxBytes: 2 ** 21 });
-    // Socket buffers hold a few MiB; nowhere near the 100 MiB on offer.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Socket buffers hold a few MiB; nowhere near the 100 MiB on offer. A client that read on
+    // instead of hanging up would have 200 ms to take more.
+    await big.hungUp(200);
     expect(big.sent() - start).toBeLessThan(24 * 2 ** 20);
   });
 });
