@@ -31,6 +31,23 @@ afterEach(async () => {
   await settleLookups();
 });
 
+// What jest's fake timers can stand in for, setTimeout and clearTimeout aside.
+const ALL_BUT_TIMEOUTS = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+] as const;
+
 const card = (id: string) => screen.getByTestId(`vault-card-${id}`);
 const iconState = (id: string) =>
   within(card(id)).getByTestId(/^site-icon-(looking|globe|loading|image|error)$/).props
@@ -140,18 +157,7 @@ describe('the vault list', () => {
       jest.useFakeTimers({
         now,
         doNotFake: [
-          'hrtime',
-          'nextTick',
-          'performance',
-          'queueMicrotask',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'requestIdleCallback',
-          'cancelIdleCallback',
-          'setImmediate',
-          'clearImmediate',
-          'setInterval',
-          'clearInterval',
+          ...ALL_BUT_TIMEOUTS.filter((api) => api !== 'Date'),
           'setTimeout',
           'clearTimeout',
         ],
@@ -496,34 +502,40 @@ describe('the vault list', () => {
     const mounted = () => screen.queryAllByTestId(/^vault-card-\d+$/);
     const isMounted = (index: number) =>
       screen.queryByTestId(`vault-card-${entries[index]!.id}`) !== null;
-    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The list renders its cells in batches on timers; 200 ms of those pass at once. Only the
+    // timers are faked: the site lookups that the cards start keep their real sockets.
+    jest.useFakeTimers({ doNotFake: [...ALL_BUT_TIMEOUTS] });
+    const settle = () => act(() => jest.advanceTimersByTimeAsync(200));
+    try {
+      // The list as laid out on the screen.
+      await act(async () =>
+        fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } }),
+      );
+      await act(async () => fireEvent(list, 'contentSizeChange', width, count * itemLength));
+      await settle();
+      expect(isMounted(0)).toBe(true);
+      expect(isMounted(screenful - 2)).toBe(true);
+      expect(mounted().length).toBeLessThanOrEqual(3 * screenful);
 
-    // The list as laid out on the screen.
-    await act(async () =>
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } }),
-    );
-    await act(async () => fireEvent(list, 'contentSizeChange', width, count * itemLength));
-    await settle();
-    expect(isMounted(0)).toBe(true);
-    expect(isMounted(screenful - 2)).toBe(true);
-    expect(mounted().length).toBeLessThanOrEqual(3 * screenful);
-
-    // Scrolled to the middle: the cards there mount, and those in between do not.
-    const middle = count / 2;
-    await act(async () =>
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: middle * itemLength },
-          contentSize: { width, height: count * itemLength },
-          layoutMeasurement: { width, height },
-        },
-      }),
-    );
-    await settle();
-    expect(isMounted(middle)).toBe(true);
-    expect(isMounted(middle + screenful - 2)).toBe(true);
-    expect(isMounted(middle / 2)).toBe(false);
-    expect(mounted().length).toBeLessThanOrEqual(3 * screenful);
+      // Scrolled to the middle: the cards there mount, and those in between do not.
+      const middle = count / 2;
+      await act(async () =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: middle * itemLength },
+            contentSize: { width, height: count * itemLength },
+            layoutMeasurement: { width, height },
+          },
+        }),
+      );
+      await settle();
+      expect(isMounted(middle)).toBe(true);
+      expect(isMounted(middle + screenful - 2)).toBe(true);
+      expect(isMounted(middle / 2)).toBe(false);
+      expect(mounted().length).toBeLessThanOrEqual(3 * screenful);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
