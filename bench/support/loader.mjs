@@ -50,6 +50,8 @@ registerHooks({
         target: ts.ScriptTarget.ES2022,
         esModuleInterop: true,
         jsx: ts.JsxEmit.ReactJSX,
+        // As the app's Babel build does: a field declared without a value is a type only.
+        useDefineForClassFields: false,
         sourceMap: false,
       },
     });

@@ -148,36 +148,33 @@ export function formatAddedDate(date: Date): string {
  * the year is ignored, out-of-range fields carry over and a two-digit year is taken as written.
  */
 function parseAddedDate(text: string): Date {
-  const monthEnd = digitsEnd(text, 0);
-  slashAt(text, monthEnd);
-  const dayEnd = digitsEnd(text, monthEnd + 1);
-  slashAt(text, dayEnd);
-  const yearEnd = digitsEnd(text, dayEnd + 1);
-  return localMidnight(
-    digitsValue(text, dayEnd + 1, yearEnd),
-    digitsValue(text, 0, monthEnd) - 1,
-    digitsValue(text, monthEnd + 1, dayEnd),
-  );
+  const month = digitsAt(text, 0);
+  const day = digitsAt(text, afterSlash(text, digitsEnd));
+  const year = digitsAt(text, afterSlash(text, digitsEnd));
+  return localMidnight(year, month - 1, day);
 }
 
-/** The end of the longest run of ASCII digits at `from`, which must hold at least one. */
-function digitsEnd(text: string, from: number): number {
+// Where the last run of digits read ended: kept here rather than returned, so that reading a date
+// makes no object and no closure (a vault load reads thousands of them).
+let digitsEnd = 0;
+
+/** The longest run of ASCII digits at `from`, which must hold at least one; sets digitsEnd. */
+function digitsAt(text: string, from: number): number {
   let at = from;
+  let value = 0;
   for (let code = text.charCodeAt(at); code >= 0x30 && code <= 0x39; code = text.charCodeAt(at)) {
+    value = value * 10 + (code - 0x30);
     at++;
   }
   if (at === from) throw new FormatError(text);
-  return at;
-}
-
-function digitsValue(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let at = from; at < to; at++) value = value * 10 + (text.charCodeAt(at) - 0x30);
+  digitsEnd = at;
   return value;
 }
 
-function slashAt(text: string, at: number): void {
+/** The place after the "/" that must stand at `at`. */
+function afterSlash(text: string, at: number): number {
   if (text.charCodeAt(at) !== SLASH) throw new FormatError(text);
+  return at + 1;
 }
 
 class FormatError extends Error {
