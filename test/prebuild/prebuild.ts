@@ -30,7 +30,8 @@ export async function prebuild(): Promise<string> {
       await cp(join(ROOT, name), join(dir, name), { recursive: true });
     }
     await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    await cp(IMAGE_CACHE, join(dir, EXPO_IMAGES), { recursive: true }).catch(ignoreMissing);
+    // A cache that cannot be read or written costs time only: Expo draws what it lacks.
+    await cp(IMAGE_CACHE, join(dir, EXPO_IMAGES), { recursive: true }).catch(() => {});
     const cli = join(ROOT, 'node_modules/expo/bin/cli');
     await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', 'all'], {
       cwd: dir,
@@ -39,12 +40,12 @@ export async function prebuild(): Promise<string> {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        // Not installed; looking for it costs two processes per picture kind.
+        // Not installed; else Expo tries to start a global `sharp` for each picture it draws.
         EXPO_IMAGE_UTILS_NO_SHARP: '1',
       },
       maxBuffer: 16 * 1024 * 1024,
     });
-    await keepImages(join(dir, EXPO_IMAGES));
+    await keepImages(join(dir, EXPO_IMAGES)).catch(() => {});
   } catch (e) {
     await discard(dir);
     throw e;
@@ -70,8 +71,4 @@ async function keepImages(drawn: string): Promise<void> {
       await rename(staging, kept).catch(() => rm(staging, { recursive: true, force: true }));
     }
   }
-}
-
-function ignoreMissing(e: NodeJS.ErrnoException): void {
-  if (e.code !== 'ENOENT') throw e;
 }
