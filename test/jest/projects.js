@@ -12,8 +12,20 @@ const esmOnly = [
   'dom-serializer',
   'domelementtype',
   'entities',
-  'fast-uri',
   'fast-check',
+];
+
+// Files inside the transformed packages that Node runs as they are: plain CommonJS or a plain
+// script, with nothing Babel's Expo preset would change for a test. Babel would spend seconds on
+// them, in every worker of a cold run. transformignore.test.ts checks that each still is so.
+const PLAIN_SCRIPTS = [
+  // React's renderers.
+  'react-native/Libraries/Renderer/implementations/',
+  'react-native-paper/lib/commonjs/',
+  'react-native-quick-crypto/lib/commonjs/',
+  '@expo/config-plugins/build/',
+  // A minified web-streams polyfill that every suite loads.
+  'expo/virtual/streams.js',
 ];
 
 // The suites that read or write a vault file through the app's SQLite layer.
@@ -33,9 +45,9 @@ const shared = {
     ...expoPreset.transformIgnorePatterns.map((pattern) =>
       pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
     ),
-    // React's renderers come built as plain CommonJS; Babel would spend seconds on each, in
-    // every worker of a cold run, for no change.
-    '/node_modules/react-native/Libraries/Renderer/implementations/',
+    ...PLAIN_SCRIPTS.map(
+      (entry) => `/node_modules/${entry.replaceAll('.', '\\.')}${entry.endsWith('/') ? '' : '$'}`,
+    ),
   ],
   // A hung test fails within half a minute. The few suites that need more (thousands of synced
   // writes, Argon2 at real costs) set their own limit.
@@ -75,4 +87,4 @@ const ios = phone('ios', [...SQLITE_SUITES, CONTRACTS, PHONE_ONLY]);
 // http.ts is the phones' and the browser's HTTP alike, over fetch; it runs once under a phone preset.
 const android = phone('android', [CONTRACTS, PHONE_ONLY, '<rootDir>/lib/platform/http.test.ts']);
 
-module.exports = { plain, ios, android };
+module.exports = { plain, ios, android, PLAIN_SCRIPTS };
