@@ -15,6 +15,15 @@ import { ThemeProvider } from './provider/themeprovider';
 import { DatabaseService } from './services/databaseservice';
 import { Styles } from './consts/style';
 
+// Each build of the root starts its real 3-second wait for the launch screen, which outlives a
+// test that ends sooner: it would fire into the suites after this one and keep the worker from
+// exiting at the end of the run. Only the test about the launch screen lets it run, on fake timers.
+let launchScreenWait: jest.SpiedFunction<typeof MyApp.removesplash>;
+beforeEach(() => {
+  launchScreenWait = jest.spyOn(MyApp, 'removesplash').mockResolvedValue(undefined);
+});
+afterEach(() => launchScreenWait.mockRestore());
+
 describe('the app root', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
@@ -53,6 +62,7 @@ describe('the app root', () => {
   });
 
   it('holds the launch screen for 3 seconds after the first build, also when reads finish early', async () => {
+    launchScreenWait.mockRestore();
     jest.useFakeTimers();
     const release = jest.spyOn(launchScreen, 'release');
     try {
