@@ -16,32 +16,11 @@ import {
   type Handler,
   type Route,
 } from '../../test/httpfixture';
-import { createFetchGet, HttpError, type FetchLike, type HttpGetOptions } from './http';
+import { outcomeOf, type Options, type Outcome } from '../../test/httpoutcome';
+import { createFetchGet, HttpError, type FetchLike } from './http';
 import { httpGet as nodeGet } from './node/http';
 
-/** What a request came to, in a form that crosses a process boundary. */
-type Outcome =
-  | { ok: true; status: number; url: string; contentType: string; body: string }
-  | { ok: false; name: string; reason: string };
-
-type Options = Omit<HttpGetOptions, 'signal'> & { abortAfterMs?: number };
-
-async function viaNode(url: string, options: Options): Promise<Outcome> {
-  const controller = new AbortController();
-  const timer =
-    options.abortAfterMs === undefined
-      ? undefined
-      : setTimeout(() => controller.abort(), options.abortAfterMs);
-  try {
-    const r = await nodeGet(url, { ...options, signal: controller.signal });
-    const body = Buffer.from(r.body).toString('latin1');
-    return { ok: true, status: r.status, url: r.url, contentType: r.contentType, body };
-  } catch (e) {
-    return { ok: false, name: (e as Error).name, reason: (e as HttpError).reason };
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const viaNode = (url: string, options: Options) => outcomeOf(nodeGet, url, options);
 
 // The fetch implementation runs in a plain Node process: its fetch is a real one (undici) with
 // streaming bodies and manual redirects, as on phones. Under jest, fetch is a mock. One process
@@ -49,27 +28,12 @@ async function viaNode(url: string, options: Options): Promise<Outcome> {
 const fetchDriver = `
 import { createInterface } from 'node:readline';
 import { httpGet } from ${JSON.stringify(join(__dirname, 'http.ts'))};
-async function get(url, options) {
-  const controller = new AbortController();
-  const timer =
-    options.abortAfterMs === undefined
-      ? undefined
-      : setTimeout(() => controller.abort(), options.abortAfterMs);
-  try {
-    const r = await httpGet(url, { ...options, signal: controller.signal });
-    const body = Buffer.from(r.body).toString('latin1');
-    return { ok: true, status: r.status, url: r.url, contentType: r.contentType, body };
-  } catch (e) {
-    return { ok: false, name: e.name, reason: e.reason };
-  } finally {
-    clearTimeout(timer);
-  }
-}
+import { outcomeOf } from ${JSON.stringify(join(__dirname, '../../test/httpoutcome.ts'))};
 const answer = (message) => process.stdout.write(JSON.stringify(message) + '\\n');
 createInterface({ input: process.stdin })
   .on('line', async (line) => {
     const { id, url, options } = JSON.parse(line);
-    answer({ id, outcome: await get(url, options) });
+    answer({ id, outcome: await outcomeOf(httpGet, url, options) });
   })
   // Kept-alive connections would hold the process open.
   .on('close', () => process.exit(0));
