@@ -16,7 +16,8 @@ export type Row = Record<string, SqlValue>;
  */
 export interface RowValues {
   readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[];
+  /** New for each read: the caller may let go of each row as soon as it has read it. */
+  readonly rows: (readonly SqlValue[])[];
 }
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 

@@ -5,6 +5,7 @@ import {
   openDatabase,
   type RowValues,
   type SqliteDatabase,
+  type SqlValue,
   type UpgradeStep,
 } from '../platform/sqlite';
 import { vaultLock } from '../platform/vaultlock';
@@ -27,6 +28,10 @@ const BY_ID = 'id = ?';
 const LOG_NAME = 'DatabaseService';
 
 const ignore = () => {};
+
+// Put in place of each row once a read has made its record: a collection during a read of
+// thousands of rows then need not keep the values that are done with.
+const READ: readonly SqlValue[] = [];
 
 /**
  * The vault file: one row per entry, each password sealed under the vault key. One instance per
@@ -182,7 +187,10 @@ export class DatabaseService extends ChangeNotifier {
       const { columns, rows } = await db.queryValues(TABLE);
       const at = columnPlaces(columns);
       const entries = new Array<AddPasswordModel>(rows.length);
-      for (let i = 0; i < rows.length; i++) entries[i] = readRow(rows[i]!, at);
+      for (let i = 0; i < rows.length; i++) {
+        entries[i] = readRow(rows[i]!, at);
+        rows[i] = READ;
+      }
       return entries;
     });
   }
@@ -197,12 +205,14 @@ export class DatabaseService extends ChangeNotifier {
       const { columns, rows } = await db.queryValues(TABLE);
       const at = columnPlaces(columns);
       const read: VaultRead = { entries: [], unreadable: [] };
-      for (const row of rows) {
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i]!;
         try {
           read.entries.push(readRow(row, at));
         } catch (error) {
           read.unreadable.push(unreadableEntry(row, at, error));
         }
+        rows[i] = READ;
       }
       return read;
     });

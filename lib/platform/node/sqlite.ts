@@ -84,8 +84,6 @@ export function setStatementFailure(next: ((sql: string) => Error | null) | null
   failure = next;
 }
 
-const NO_ROWS: Layer.RowValues = { columns: [], rows: [] };
-
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // Like the real drivers, nothing completes in the call itself.
@@ -135,7 +133,7 @@ async function connect(path: string): Promise<SqliteDriver> {
       const statement = prepare(sql);
       if (!statement.reader) {
         statement.run(...bind(args));
-        return NO_ROWS;
+        return { columns: [], rows: [] };
       }
       const columns = columnsOf(statement);
       return { columns, rows: statement.all(...bind(args)) as Layer.SqlValue[][] };
