@@ -81,12 +81,6 @@ it(`keeps ${OPERATIONS} unawaited writes and reads in call order (seed ${SEED})`
 });
 
 /**
- * What `toEqual` decides for these values (records of texts and dates, lists of them, a text or
- * nothing), without a matcher per check: jest's generic comparison of the thousand lists that
- * the reads return took longer than all the operations. Classes are not compared, as with
- * `toEqual`: the service's entries come from another copy of the model module.
- */
-/**
  * What `toEqual` decides for these values (records of texts and dates, lists of them, a text,
  * nothing), without a matcher per check: jest's generic comparison of the thousand lists that the
  * reads return took longer than all the operations. As with `toEqual`, classes are not compared
@@ -94,30 +88,35 @@ it(`keeps ${OPERATIONS} unawaited writes and reads in call order (seed ${SEED})`
  * undefined counts as missing.
  */
 function equal(actual: unknown, expected: unknown): boolean {
-  if (Object.is(actual, expected)) return true;
-  if (actual instanceof Date || expected instanceof Date) {
+  if (same(actual, expected)) return true;
+  if (!isObject(actual) || !isObject(expected)) return false;
+  if (actual instanceof DateType || expected instanceof DateType) {
     return (
-      actual instanceof Date &&
-      expected instanceof Date &&
-      Object.is(actual.getTime(), expected.getTime())
+      actual instanceof DateType &&
+      expected instanceof DateType &&
+      same(actual.getTime(), expected.getTime())
     );
   }
-  if (Array.isArray(actual) || Array.isArray(expected)) {
-    if (!Array.isArray(actual) || !Array.isArray(expected)) return false;
+  if (isArray(actual) || isArray(expected)) {
+    if (!isArray(actual) || !isArray(expected)) return false;
     if (actual.length !== expected.length) return false;
     return actual.every((item, i) => equal(item, expected[i]));
   }
-  if (!isRecord(actual) || !isRecord(expected)) return false;
   let defined = 0;
-  for (const key of Object.keys(actual)) {
+  for (const key of keys(actual)) {
     if (actual[key] === undefined) continue;
     if (!equal(actual[key], expected[key])) return false;
     defined++;
   }
-  for (const key of Object.keys(expected)) if (expected[key] !== undefined) defined--;
+  for (const key of keys(expected)) if (expected[key] !== undefined) defined--;
   return defined === 0;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+// Looked up once: in jest's sandbox each lookup of a global costs more than a comparison here.
+const { is: same, keys } = Object;
+const { isArray } = Array;
+const DateType = Date;
+
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
