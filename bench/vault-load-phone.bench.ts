@@ -1,9 +1,9 @@
 // Loading a vault of 10,000 entries on the phone's path, with V8's JIT off (node --jitless, the
 // usual stand-in for Hermes's interpreter): passwords() with the phone's native cipher (stood in
-// for by node:crypto's ChaCha20-Poly1305 under an HChaCha20 subkey, behind the cipher's
-// interface) and the phone's base64 half (its native decoder stood in for by Node's) against a
-// raw SELECT of the same rows (as row objects or as row arrays, whichever is faster) and the same
-// native decrypt loop, also jitless.
+// for by node:crypto's ChaCha20-Poly1305 under an HChaCha20 subkey from node:crypto's ChaCha20,
+// behind the cipher's interface) and the phone's base64 half (its native decoder stood in for
+// by Node's) against a raw SELECT of the same rows (as row objects or as row arrays, whichever
+// is faster) and the same native decrypt loop, also jitless.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -16,6 +16,7 @@ import * as base64Bytes from '../lib/platform/base64bytes';
 // eslint-disable-next-line import/no-duplicates
 import * as phoneBase64Bytes from '../lib/platform/base64bytes.native';
 import * as nodeAead from '../lib/platform/node/aead';
+import { hchacha20Into } from '../lib/platform/node/xchacha';
 import { alternating } from './alternating';
 import { bench, check, medianMs, report } from './report';
 import { nativeOpener, rawLoads } from './support/nativeopen';
@@ -39,7 +40,9 @@ async function measure(): Promise<void> {
   seedEntries(vault.path, ENTRIES);
 
   const raw = new Database(vault.path, { readonly: true });
-  const floors = rawLoads(raw, { 'node:crypto': nativeOpener(vault.key) });
+  // The subkey as the stand-in makes it, natively: on a phone the whole cipher is native code.
+  const nativeSubkey = (nonce16: Uint8Array) => hchacha20Into(vault.key, nonce16);
+  const floors = rawLoads(raw, { 'node:crypto': nativeOpener(vault.key, nativeSubkey) });
 
   const ours = await vault.service.passwords();
   for (const floor of floors) {

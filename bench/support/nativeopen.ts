@@ -13,18 +13,32 @@ const SIGMA = new Uint32Array([0x61707865, 0x3320646e, 0x79622d32, 0x6b206574]);
 
 export type Opener = (id: string, stored: string) => string;
 
-/** XChaCha20-Poly1305 as HChaCha20 (a few hundred word operations) and node:crypto's C cipher. */
-export function nativeOpener(key: Uint8Array): Opener {
+/** HChaCha20 under one key, into a reused buffer: the subkey for a nonce's first 16 bytes. */
+export type Subkey = (nonce16: Uint8Array) => Uint8Array;
+
+/**
+ * @noble/ciphers's HChaCha20 (a few hundred word operations). With the JIT on it is faster than
+ * node:crypto's ChaCha20 block; with it off (the phone bench) the native one is far faster.
+ */
+function nobleSubkey(key: Uint8Array): Subkey {
   const keyWords = new Uint32Array(key.slice(0, 32).buffer);
   const prefix = new Uint32Array(4);
   const prefixBytes = new Uint8Array(prefix.buffer);
   const subkey = new Uint32Array(8);
   const subkeyBytes = new Uint8Array(subkey.buffer);
+  return (nonce16) => {
+    prefixBytes.set(nonce16);
+    hchacha(SIGMA, keyWords, prefix, subkey);
+    return subkeyBytes;
+  };
+}
+
+/** XChaCha20-Poly1305 as an HChaCha20 subkey and node:crypto's C cipher. */
+export function nativeOpener(key: Uint8Array, subkeyOf: Subkey = nobleSubkey(key)): Opener {
   const iv = Buffer.alloc(12);
   return (id, stored) => {
     const box = Buffer.from(stored.slice(SEALED_PREFIX.length), 'base64');
-    prefixBytes.set(box.subarray(0, 16));
-    hchacha(SIGMA, keyWords, prefix, subkey);
+    const subkeyBytes = subkeyOf(box.subarray(0, 16));
     box.copy(iv, 4, 16, NONCE);
     const decipher = createDecipheriv('chacha20-poly1305', subkeyBytes, iv, {
       authTagLength: TAG,
