@@ -502,10 +502,16 @@ describe('the vault list', () => {
     const mounted = () => screen.queryAllByTestId(/^vault-card-\d+$/);
     const isMounted = (index: number) =>
       screen.queryByTestId(`vault-card-${entries[index]!.id}`) !== null;
-    // The list renders its cells in batches on timers; 200 ms of those pass at once. Only the
-    // timers are faked: the site lookups that the cards start keep their real sockets.
+    // The list renders its cells in batches on timers, one batch for each turn of them: the
+    // turns go on until no more cards mount, so that the bound is checked on the list at rest.
+    // Only the timers are faked: the site lookups that the cards start keep their real sockets.
     jest.useFakeTimers({ doNotFake: [...ALL_BUT_TIMEOUTS] });
-    const settle = () => act(() => jest.advanceTimersByTimeAsync(200));
+    const settle = async () => {
+      for (let turns = 0, before = -1; turns < 100 && mounted().length !== before; turns++) {
+        before = mounted().length;
+        await act(() => jest.advanceTimersByTimeAsync(200));
+      }
+    };
     try {
       // The list as laid out on the screen.
       await act(async () =>
