@@ -1,8 +1,7 @@
 // Child process: writes through DatabaseService until it is killed. Arguments: the databases
 // folder and the vault key in hex; stdin: a JSON list of writes, each with `wait` when the writer
 // should wait for everything it has started. Prints "ready" once the file is open, "start <i>"
-// before it starts write i and "done <i>" when write i has completed. It touches no file before
-// its writes arrive, so a test may start it ahead of its turn.
+// before it starts write i and "done <i>" when write i has completed.
 import { readFileSync } from 'node:fs';
 
 import { setDatabasesDirectory } from '../../platform/node/sqlite';
