@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -32,45 +32,87 @@ beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'hushbox-crash-'));
 });
 
-afterEach(() => rmSync(directory, { recursive: true, force: true }));
+afterEach(async () => {
+  await spare?.discard();
+  spare = null;
+  rmSync(directory, { recursive: true, force: true });
+});
 
 type Ops = (WriteOp & { wait: boolean })[];
 type Outcome = { lines: string[]; signal: NodeJS.Signals | null; stderr: string };
 
-/** Runs the writer and kills it `killAfterMs` after spawn, or after it printed `trigger`. */
+/** A writer process, started before its writes are ready: it loads its code, then waits for them. */
+interface Writer {
+  /** Hands the writer its writes and kills it `killAfterMs` after that, or after it printed `trigger`. */
+  run(ops: Ops, killAfterMs: number, trigger: string | null): Promise<Outcome>;
+  /** Kills a writer that was never run, and waits until it is gone. */
+  discard(): Promise<void>;
+}
+
+let writers = 0;
+
+function startWriter(key: Uint8Array): Writer {
+  const report = join(directory, `writer-${writers++}.txt`);
+  const child = spawn(
+    process.execPath,
+    [compiled.entries[0]!, directory, Buffer.from(key).toString('hex'), report],
+    { stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  let stdout = '\n';
+  let stderr = '';
+  let onLine = (): void => {};
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    stdout += chunk;
+    onLine();
+  });
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const outcome = new Promise<Outcome>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (_code, signal) => {
+      // What the writer did, from its report: stdout may have lost its last lines in the kill.
+      const lines = existsSync(report) ? readFileSync(report, 'utf8').split('\n') : [];
+      resolve({ lines: lines.filter(Boolean), signal, stderr });
+    });
+  });
+  // A spare that fails to start is reported by the round that runs it.
+  outcome.catch(() => {});
+  // A child killed before it read all its writes closes the pipe early.
+  child.stdin.on('error', () => {});
+  return {
+    run(ops, killAfterMs, trigger) {
+      let armed = false;
+      const arm = () => {
+        armed = true;
+        setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+      };
+      if (trigger === null) arm();
+      onLine = () => {
+        if (!armed && stdout.includes(`\n${trigger}\n`)) arm();
+      };
+      child.stdin.end(JSON.stringify(ops));
+      return outcome;
+    },
+    async discard() {
+      child.kill('SIGKILL');
+      await outcome;
+    },
+  };
+}
+
+// Starting a process costs more than most runs take before their kill, so the next round's writer
+// starts while this round's runs. It opens the vault file only once its writes arrive.
+let spare: Writer | null = null;
+
+/** Runs a writer (the one started ahead, if any) and starts the next round's. */
 function runWriter(
   key: Uint8Array,
   ops: Ops,
   killAfterMs: number,
   trigger: string | null,
 ): Promise<Outcome> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [compiled.entries[0]!, directory, Buffer.from(key).toString('hex')],
-      { stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    let stdout = '\n';
-    let stderr = '';
-    let armed = false;
-    const arm = () => {
-      armed = true;
-      setTimeout(() => child.kill('SIGKILL'), killAfterMs);
-    };
-    if (trigger === null) arm();
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout += chunk;
-      if (!armed && stdout.includes(`\n${trigger}\n`)) arm();
-    });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (_code, signal) =>
-      resolve({ lines: stdout.split('\n').filter(Boolean), signal, stderr }),
-    );
-    // A child killed before it read all its writes closes the pipe early.
-    child.stdin.on('error', () => {});
-    child.stdin.end(JSON.stringify(ops));
-  });
+  const writer = spare ?? startWriter(key);
+  spare = startWriter(key);
+  return writer.run(ops, killAfterMs, trigger);
 }
 
 /** `count` random writes after `model`, and the vault after each prefix of them. */
@@ -137,8 +179,8 @@ it(`leaves a sound file and every completed write after ${KILLS} kills mid-write
 
   for (let round = 0; kills < KILLS && round < 2 * KILLS; round++) {
     const run = randomOps(random, model, WRITES_PER_CHILD, () => random() < 0.4);
-    // Most kills aim at a big write; some land anywhere, or while the process starts and opens
-    // (on round 0: creates) the file.
+    // Most kills aim at a big write; some land anywhere, or while the writer opens (on round 0:
+    // creates) the file.
     const big = run.ops.findIndex(
       (op, i) => i > 2 && op.kind !== 'delete' && (op.entry.notes?.length ?? 0) > 1e5,
     );

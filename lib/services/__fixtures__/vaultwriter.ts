@@ -1,21 +1,25 @@
 // Child process: writes through DatabaseService until it is killed. Arguments: the databases
-// folder and the vault key in hex; stdin: a JSON list of writes, each with `wait` when the writer
-// should wait for everything it has started. Prints "ready" once the file is open, "start <i>"
-// before it starts write i and "done <i>" when write i has completed.
-import { readFileSync } from 'node:fs';
+// folder, the vault key in hex and a report file; stdin: a JSON list of writes, each with `wait`
+// when the writer should wait for everything it has started. Reports "ready" once the file is
+// open, "start <i>" before it starts write i and "done <i>" when write i has completed. It opens
+// the vault file only once its writes arrive, so a test may start it ahead of its turn.
+import { openSync, readFileSync, writeSync } from 'node:fs';
 
 import { setDatabasesDirectory } from '../../platform/node/sqlite';
 import { DatabaseService } from '../databaseservice';
 import { vaultKey } from '../vaultkey';
 import { toRecord, type WriteOp } from './model';
 
-const [directory, keyHex] = process.argv.slice(2);
+const [directory, keyHex, reportPath] = process.argv.slice(2);
+const report = openSync(reportPath!, 'w');
 setDatabasesDirectory(directory!);
 vaultKey.set(Uint8Array.from(Buffer.from(keyHex!, 'hex')));
 const ops = JSON.parse(readFileSync(0, 'utf8')) as (WriteOp & { wait: boolean })[];
 
-// Synchronous on pipes: a line that was written has reached the parent, whatever happens next.
+// Each line is in the report file before the writer goes on, so a kill loses none. Stdout, which
+// holds lines back in the process once its socket is full, only tells the parent when to kill.
 const say = (line: string): void => {
+  writeSync(report, `${line}\n`);
   process.stdout.write(`${line}\n`);
 };
 
