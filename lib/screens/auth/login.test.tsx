@@ -265,6 +265,14 @@ describe('the login screen', () => {
 });
 
 describe('a start after registration', () => {
+  // The root's real 3-second wait for the launch screen would outlive the test, firing into the
+  // suites after this one and keeping the worker from exiting at the end of the run.
+  let launchScreenWait: jest.SpiedFunction<typeof MyApp.removesplash>;
+  beforeEach(() => {
+    launchScreenWait = jest.spyOn(MyApp, 'removesplash').mockResolvedValue(undefined);
+  });
+  afterEach(() => launchScreenWait.mockRestore());
+
   it('opens at the login screen and lets the right master password in', async () => {
     await AsyncStorage.setItem('onBoard', 'true');
     await storeMarkedRecord();
