@@ -15,11 +15,6 @@ import { createAppSlots } from '../lib/provider/appslots';
 import { ProviderScope, type SlotRegistry } from '../lib/provider/lookup';
 import { UiHost } from '../lib/utils/uihost';
 
-// jest-expo installs a stand-in for React's developer tools, so React times every component it
-// renders, through React Native's jest preset's `performance.now`: a jest.fn that keeps every
-// call it was ever given. The same clock without the mock's bookkeeping.
-performance.now = Date.now;
-
 interface FrameOptions<P extends ParamListBase = ParamListBase> {
   /** A fresh set of the app's slots when left out. */
   slots?: SlotRegistry;
