@@ -52,6 +52,7 @@ const shared = {
   // A hung test fails within half a minute. The few suites that need more (thousands of synced
   // writes, Argon2 at real costs) set their own limit.
   testTimeout: 30000,
+  testEnvironment: '<rootDir>/test/jest/environment.js',
 };
 
 // Each platform half against the contract it shares with the other half; run by every project.
