@@ -19,7 +19,7 @@ import * as nodeAead from '../lib/platform/node/aead';
 import { hchacha20Into } from '../lib/platform/node/xchacha';
 import { alternating } from './alternating';
 import { bench, check, medianMs, report } from './report';
-import { nativeOpener, rawLoads } from './support/nativeopen';
+import { fastestRawLoad, nativeOpener, rawLoads } from './support/nativeopen';
 import { benchVault, seedEntries } from './support/vault';
 
 const ENTRIES = 10_000;
@@ -44,19 +44,12 @@ async function measure(): Promise<void> {
   const nativeSubkey = (nonce16: Uint8Array) => hchacha20Into(vault.key, nonce16);
   const floors = rawLoads(raw, { 'node:crypto': nativeOpener(vault.key, nativeSubkey) });
 
-  const ours = await vault.service.passwords();
-  for (const floor of floors) {
-    const rows = floor.load();
-    check(ours.length === ENTRIES && rows.length === ENTRIES, 'every row read');
-    check(
-      ours.every((entry, i) => entry.password === floor.password(rows[i])),
-      `the same passwords opened (${floor.name})`,
-    );
-  }
-  const timed = [];
-  for (const floor of floors) timed.push({ ...floor, ms: await medianMs(floor.load, 3, 1) });
-  const fastest = timed.reduce((a, b) => (b.ms < a.ms ? b : a));
-  const baseline = fastest.load;
+  const { baseline, note } = await fastestRawLoad(
+    floors,
+    await vault.service.passwords(),
+    ENTRIES,
+    (load) => medianMs(load, 3, 1),
+  );
 
   const [oursMs, baselineMs] = await alternating(7, () => vault.service.passwords(), baseline);
   // For comparison: the same load with the browser's JavaScript cipher and base64.
@@ -69,8 +62,7 @@ async function measure(): Promise<void> {
   console.log(
     `  (the same load with the JavaScript cipher and base64: ${javascriptMs.toFixed(2)} ms)`,
   );
-  const others = timed.map((floor) => `${floor.name} ${floor.ms.toFixed(2)} ms`).join(', ');
-  console.log(`  (baseline: ${fastest.name}; raw loads: ${others})`);
+  console.log(note);
   console.log(
     `  (node --jitless; goal: ratio ≤ 1.50 and under ${GOAL_MS} ms: ${oursMs < GOAL_MS ? 'under' : 'over'})`,
   );

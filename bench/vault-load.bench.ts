@@ -7,8 +7,8 @@
 import Database from 'better-sqlite3';
 
 import { alternating } from './alternating';
-import { bench, check, medianMs, report } from './report';
-import { leanOpener, nativeOpener, rawLoads } from './support/nativeopen';
+import { bench, medianMs, report } from './report';
+import { fastestRawLoad, leanOpener, nativeOpener, rawLoads } from './support/nativeopen';
 import { benchVault, seedEntries } from './support/vault';
 
 const ENTRIES = 10_000;
@@ -23,23 +23,15 @@ bench(async () => {
     '@noble/ciphers': leanOpener(vault.key),
   });
 
-  const ours = await vault.service.passwords();
-  for (const floor of floors) {
-    const rows = floor.load();
-    check(rows.length === ENTRIES && ours.length === ENTRIES, 'every row read');
-    check(
-      ours.every((entry, i) => entry.password === floor.password(rows[i])),
-      `the same passwords opened (${floor.name})`,
-    );
-  }
-
-  const timed = [];
-  for (const floor of floors) timed.push({ ...floor, ms: await medianMs(floor.load, 7) });
-  const fastest = timed.reduce((a, b) => (b.ms < a.ms ? b : a));
-  const [oursMs, baselineMs] = await alternating(15, () => vault.service.passwords(), fastest.load);
+  const { baseline, note } = await fastestRawLoad(
+    floors,
+    await vault.service.passwords(),
+    ENTRIES,
+    (load) => medianMs(load, 7),
+  );
+  const [oursMs, baselineMs] = await alternating(15, () => vault.service.passwords(), baseline);
   raw.close();
   vault.remove();
   report('vault-load', oursMs, baselineMs);
-  const others = timed.map((floor) => `${floor.name} ${floor.ms.toFixed(2)} ms`).join(', ');
-  console.log(`  (baseline: ${fastest.name}; raw loads: ${others})`);
+  console.log(note);
 });

@@ -5,6 +5,8 @@ import { hchacha, xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import type Database from 'better-sqlite3';
 import { createDecipheriv } from 'node:crypto';
 
+import { check } from '../report';
+
 const SEALED_PREFIX = 'hbx1:';
 const NONCE = 24;
 const TAG = 16;
@@ -111,4 +113,29 @@ export function rawLoads(db: Database.Database, openers: Record<string, Opener>)
       password: (row) => (row as string[])[PASSWORD]!,
     },
   ]);
+}
+
+/**
+ * Checks that every load opens the same passwords as `ours`, times each with `time`, and gives
+ * the fastest as the baseline, with a note line naming every load's time.
+ */
+export async function fastestRawLoad(
+  loads: RawLoad[],
+  ours: readonly { password: string }[],
+  entries: number,
+  time: (load: () => unknown[]) => Promise<number>,
+): Promise<{ baseline: () => unknown[]; note: string }> {
+  for (const floor of loads) {
+    const rows = floor.load();
+    check(rows.length === entries && ours.length === entries, 'every row read');
+    check(
+      ours.every((entry, i) => entry.password === floor.password(rows[i])),
+      `the same passwords opened (${floor.name})`,
+    );
+  }
+  const timed = [];
+  for (const floor of loads) timed.push({ ...floor, ms: await time(floor.load) });
+  const fastest = timed.reduce((a, b) => (b.ms < a.ms ? b : a));
+  const all = timed.map((floor) => `${floor.name} ${floor.ms.toFixed(2)} ms`).join(', ');
+  return { baseline: fastest.load, note: `  (baseline: ${fastest.name}; raw loads: ${all})` };
 }
