@@ -61,7 +61,9 @@ describe('opening the vault file in a browser tab', () => {
   });
 
   it('lets the vault go when every attempt fails', async () => {
-    const { access: tab } = access(1);
+    // The attempts give up half a deadline before it: a loaded machine may run the deadline's
+    // timer early against the clock the attempts read, and that path lets go only later.
+    const { access: tab } = access(1, { deadlineMs: 200, retryPauseMs: 100 });
     const openFile = jest.fn(async (): Promise<typeof file> => {
       throw new Error('disk error');
     });
