@@ -38,6 +38,31 @@ const SQLITE_SUITES = [
   '<rootDir>/lib/main.test.tsx',
 ];
 
+// The ESM-only packages are plain modern JavaScript: Node runs everything in them but the import
+// and export statements. Converting just those is a fraction of the Expo preset's work, which
+// fast-check alone (one 275 KB file) made cost seconds per project on an empty cache.
+const esmOnlyTransform = {
+  [`/node_modules/(${esmOnly.join('|')})/.+\\.m?js$`]: [
+    require.resolve('babel-jest', { paths: [require.resolve('jest-expo/package.json')] }),
+    {
+      babelrc: false,
+      configFile: false,
+      plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
+    },
+  ],
+};
+
+const SCRIPTS = '\\.[jt]sx?$';
+
+/** The ESM-only packages' transform, then the preset's Babel, its results shared by the projects. */
+function transforms(preset) {
+  const [babelJest, options] = require(`${preset}/jest-preset`).transform[SCRIPTS];
+  return {
+    ...esmOnlyTransform,
+    [SCRIPTS]: ['<rootDir>/test/jest/sharedtransform.js', { ...options, babelJest }],
+  };
+}
+
 const shared = {
   rootDir: require('node:path').resolve(__dirname, '../..'),
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -64,6 +89,7 @@ const plain = {
   ...shared,
   displayName: 'plain',
   preset: 'jest-expo',
+  transform: transforms('jest-expo'),
   resolver: '<rootDir>/test/jest/resolver.plain.js',
   testMatch: ['<rootDir>/lib/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
@@ -76,6 +102,7 @@ function phone(platform, testMatch) {
     ...shared,
     displayName: platform,
     preset: `jest-expo/${platform}`,
+    transform: transforms(`jest-expo/${platform}`),
     resolver: '<rootDir>/test/jest/resolver.phone.js',
     setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/setup.phone.ts'],
     testMatch,

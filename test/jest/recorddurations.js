@@ -8,6 +8,9 @@ const { tmpdir } = require('node:os');
 const { join, relative } = require('node:path');
 
 const ROOT = join(__dirname, '../..');
+// The prebuild suite's drawn pictures (test/prebuild/prebuild.ts), which a fresh clone lacks too:
+// with them that suite takes half as long, and would be started too late.
+rmSync(join(ROOT, 'node_modules/.cache/hushbox-prebuild-images'), { recursive: true, force: true });
 const scratch = mkdtempSync(join(tmpdir(), 'hushbox-durations-'));
 const reportPath = join(scratch, 'report.json');
 try {
