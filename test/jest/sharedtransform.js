@@ -41,7 +41,7 @@ function createTransformer({ babelJest, ...options }) {
 
   return {
     canInstrument: inner.canInstrument,
-    getCacheKey: (...args) => inner.getCacheKey(...args),
+    getCacheKey: inner.getCacheKey,
     process: shared,
   };
 }
