@@ -74,11 +74,11 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories and guarded native look-ups need require().
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'lib/platform/services.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'lib/platform/services/index.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['lib/platform/log.ts', 'e2e/**', 'bench/**', 'scripts/**', 'test/**'],
+    files: ['lib/platform/log/index.ts', 'e2e/**', 'bench/**', 'scripts/**', 'test/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -15,11 +15,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import * as aead from '../lib/platform/aead';
-// The linter takes both for the phones' file; here the first is the browser's, which the app loads.
-// eslint-disable-next-line import/no-duplicates
 import * as base64Bytes from '../lib/platform/base64bytes';
-// eslint-disable-next-line import/no-duplicates
-import * as phoneBase64Bytes from '../lib/platform/base64bytes.native';
+import * as phoneBase64Bytes from '../lib/platform/base64bytes/base64bytes.native';
 import * as nodeAead from '../lib/platform/node/aead';
 import { hchacha20Into } from '../lib/platform/node/xchacha';
 import { alternating } from './alternating';

@@ -1,5 +1,5 @@
 import { argon2id, prepareArgon2id } from '../lib/platform/kdf';
-import type { Argon2Input } from '../lib/platform/kdfinput';
+import type { Argon2Input } from '../lib/platform/kdf';
 import { memoisedKdf, memoisedKdfModule } from './kdfmemo';
 
 const input = (): Argon2Input => ({

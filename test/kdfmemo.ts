@@ -1,4 +1,4 @@
-import type { Argon2Input, KdfModule } from '../lib/platform/kdfinput';
+import type { Argon2Input, KdfModule } from '../lib/platform/kdf';
 
 /**
  * The platform KDF, each distinct input derived once: for suites that are not about the KDF,

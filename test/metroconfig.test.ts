@@ -79,7 +79,7 @@ describe('metro.config.js', () => {
       sliderParts,
     ],
     ['the slider, on a phone', slider, 'react-native', 'ios', webIndex],
-    ['the app, on the web', 'lib/platform/services.ts', 'react-native', 'web', webIndex],
+    ['the app, on the web', 'lib/platform/services/index.ts', 'react-native', 'web', webIndex],
   ])('serves React Native to %s from %s', (_, from, moduleName, platform, expected) => {
     const request = { moduleName, from: join(root, from), platform };
     expect(resolve(webIndex, request)).toEqual({ type: 'sourceFile', filePath: expected });

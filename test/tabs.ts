@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { BroadcastChannel } from 'node:worker_threads';
 
 import type * as NodeSqlite from '../lib/platform/node/sqlite';
-import type { TabChannel, WebVaultLockDeps } from '../lib/platform/weblock';
+import type { TabChannel, WebVaultLockDeps } from '../lib/platform/vaultlock/weblock';
 
 interface Request {
   holding: Held;

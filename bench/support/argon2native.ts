@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import type { Argon2Params } from '../../lib/platform/kdfinput';
+import type { Argon2Params } from '../../lib/platform/kdf';
 import { benchOut, root } from './webexport';
 
 /**

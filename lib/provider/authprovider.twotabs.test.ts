@@ -67,7 +67,7 @@ async function openTab(): Promise<Tab> {
     const sqlite = require('../platform/node/sqlite') as typeof NodeSqlite;
     sqlite.setDatabasesDirectory(directory);
     require('../platform/prefs').setPreferenceStore(sharedStore());
-    const { createWebVaultLock } = require('../platform/weblock');
+    const { createWebVaultLock } = require('../platform/vaultlock/weblock');
     require('../platform/vaultlock').setVaultLock(createWebVaultLock(browser.deps(n)));
     const { AuthProvider } = require('./authprovider') as { AuthProvider: typeof AuthType };
     const { DatabaseService } = require('../services/databaseservice');

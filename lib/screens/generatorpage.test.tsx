@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Styles } from '../consts/style';
-import { secretsOnly } from '../platform/__fixtures__/fakeclipboard';
+import { secretsOnly } from '../platform/clipboard/__fixtures__/fakeclipboard';
 import { setSystemClipboard } from '../platform/clipboard';
 import { forgetPendingClear } from '../services/secretcopy';
 import {

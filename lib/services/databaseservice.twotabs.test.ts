@@ -9,7 +9,7 @@ import { BrowserFixture, closeTabs } from '../../test/tabs';
 import type { AddPasswordModel as ModelType } from '../models/addpasswordmodel';
 import type * as NodeSqlite from '../platform/node/sqlite';
 import type * as VaultLockModule from '../platform/vaultlock';
-import type * as WebLockModule from '../platform/weblock';
+import type * as WebLockModule from '../platform/vaultlock/weblock';
 import type { DatabaseService as ServiceType } from './databaseservice';
 import { randomKey } from './__fixtures__/vault';
 import { VAULT_IN_OTHER_TAB } from './vaultaccess';
@@ -43,7 +43,7 @@ function openTab(n: number): Tab {
     const sqlite = require('../platform/node/sqlite') as typeof NodeSqlite;
     sqlite.setDatabasesDirectory(directory);
     const lock = require('../platform/vaultlock') as typeof VaultLockModule;
-    const { createWebVaultLock } = require('../platform/weblock') as typeof WebLockModule;
+    const { createWebVaultLock } = require('../platform/vaultlock/weblock') as typeof WebLockModule;
     lock.setVaultLock(createWebVaultLock(browser.deps(n)));
     const { vaultKey } = require('./vaultkey') as { vaultKey: typeof VaultKeyType };
     vaultKey.set(key);

@@ -6,6 +6,13 @@ import { makeRandomSource, setRandomSource } from '../platform/random';
 import { openPassword, sealPassword, SEALED_PREFIX } from './passwordcipher';
 import { vaultKey } from './vaultkey';
 
+// The capability's index re-exports its functions as read-only bindings; a plain copy of it
+// lets a test spy on them.
+jest.mock('../platform/aead', () => ({
+  __esModule: true,
+  ...jest.requireActual('../platform/aead'),
+}));
+
 beforeEach(() => vaultKey.set(crypto.getRandomValues(new Uint8Array(32))));
 afterEach(() => {
   vaultKey.clear();

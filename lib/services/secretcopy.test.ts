@@ -1,6 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
-import { fakeClipboard } from '../platform/__fixtures__/fakeclipboard';
+import { fakeClipboard } from '../platform/clipboard/__fixtures__/fakeclipboard';
 import { setAppActivity } from '../platform/appstate';
 import { setSystemClipboard } from '../platform/clipboard';
 import { setLogSink } from '../platform/log';

@@ -1,6 +1,6 @@
 import { BrowserFixture } from '../../test/tabs';
-import { createWebVaultLock, VAULT_LOCK_NAME } from '../platform/weblock';
-import { soleOwnerLock } from '../platform/vaultlockcore';
+import { createWebVaultLock, VAULT_LOCK_NAME } from '../platform/vaultlock/weblock';
+import { soleOwnerLock } from '../platform/vaultlock/vaultlockcore';
 import { VAULT_IN_OTHER_TAB, VaultAccess, type VaultAccessOptions } from './vaultaccess';
 import { vaultKey } from './vaultkey';
 

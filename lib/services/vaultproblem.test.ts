@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { NewerDatabaseError } from '../platform/sqlitecore';
+import { NewerDatabaseError } from '../platform/sqlite/sqlitecore';
 import { isVaultFileProblem, MissingTableError, vaultProblem } from './vaultproblem';
 
 /** An error made in another realm, as a native module or a worker may hand one over. */

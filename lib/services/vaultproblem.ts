@@ -18,7 +18,7 @@ export const VAULT_PROBLEM_MESSAGES: Readonly<Record<VaultProblem, string>> = {
   'read-failed': 'The vault could not be loaded. Pull down to try again.',
 };
 
-// The names these errors give themselves (NewerDatabaseError in platform/sqlitecore.ts).
+// The names these errors give themselves (NewerDatabaseError in platform/sqlite/sqlitecore.ts).
 const NEWER = 'NewerDatabaseError';
 const MISSING_TABLE = 'MissingTableError';
 

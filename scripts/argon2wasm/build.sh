@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
-# Builds lib/platform/argon2wasm-scalar.wasm and -simd.wasm, Argon2id compiled to WebAssembly
+# Builds lib/platform/kdf/argon2wasm-scalar.wasm and -simd.wasm, Argon2id compiled to WebAssembly
 # from the Argon2 reference C sources that ship inside the `argon2` dev dependency plus glue.c,
-# and lib/platform/argon2wasm.generated.ts with their SHA-256. Needs Debian's clang and lld
+# and lib/platform/kdf/argon2wasm.generated.ts with their SHA-256. Needs Debian's clang and lld
 # (apt-get install -y clang lld); CI and the web export only read the files written here.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../.." && pwd)"
 src="$root/node_modules/argon2/argon2"
-platform="$root/lib/platform"
+platform="$root/lib/platform/kdf"
 
 for tool in clang wasm-ld; do
   command -v "$tool" >/dev/null || { echo "build.sh: $tool not found (apt-get install -y clang lld)" >&2; exit 1; }

@@ -1,4 +1,4 @@
-// Copies the modules built by build.sh into lib/platform/ and writes a TypeScript file with the
+// Copies the modules built by build.sh into lib/platform/kdf/ and writes a TypeScript file with the
 // SHA-256 of each: the app ships the modules as files, fetched where they run, and refuses any
 // whose bytes are not the ones built here. Arguments: the TypeScript path, the library version,
 // the compiler, then BUILD=module.wasm=destination.wasm for each module.

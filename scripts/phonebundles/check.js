@@ -4,7 +4,10 @@
 const FORBIDDEN = [
   { test: (source) => /(^|\/)node:/.test(source), why: 'a node: module' },
   { test: (source) => source.includes('/node_modules/better-sqlite3/'), why: 'better-sqlite3' },
-  { test: (source) => source.includes('/lib/platform/argon2wasm'), why: 'the WebAssembly Argon2' },
+  {
+    test: (source) => source.includes('/lib/platform/kdf/argon2wasm'),
+    why: 'the WebAssembly Argon2',
+  },
   { test: (source) => source.includes('/lib/platform/node/'), why: 'a Node test implementation' },
   { test: (source) => /\.web\.[cm]?[jt]sx?$/.test(source), why: 'a browser file' },
 ];

@@ -12,8 +12,8 @@ const platformFolder = path.join(lib, 'platform') + path.sep;
 // Tests run the app on Node: real SQLite through better-sqlite3, real HTTP through node:http.
 // The platform folder's own files and tests keep the real modules, which they implement or test.
 const NODE_SERVICES = new Map([
-  [path.join(lib, 'platform/sqlite.ts'), path.join(lib, 'platform/node/sqlite.ts')],
-  [path.join(lib, 'platform/http.ts'), path.join(lib, 'platform/node/http.ts')],
+  [path.join(lib, 'platform/sqlite/index.ts'), path.join(lib, 'platform/node/sqlite.ts')],
+  [path.join(lib, 'platform/http/index.ts'), path.join(lib, 'platform/node/http.ts')],
 ]);
 
 const PHONE_SUFFIX = /\.(?:native|ios|android)(\.tsx?)$/;

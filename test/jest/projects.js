@@ -122,12 +122,12 @@ function phone(platform, testMatch) {
 // in integers past 64 bits, neither of which the app stores), so only iOS needs the SQLite suites
 // a second time.
 const ios = phone('ios', [...SQLITE_SUITES, CONTRACTS, PHONE_ONLY, SHARED_TABLE]);
-// http.ts is the phones' and the browser's HTTP alike, over fetch; it runs once under a phone preset.
+// http/http.ts is the phones' and the browser's HTTP alike, over fetch; it runs once under a phone preset.
 const android = phone('android', [
   CONTRACTS,
   PHONE_ONLY,
   SHARED_TABLE,
-  '<rootDir>/lib/platform/http.test.ts',
+  '<rootDir>/lib/platform/http/http.test.ts',
 ]);
 
 module.exports = { plain, ios, android, PLAIN_SCRIPTS };

@@ -1,6 +1,6 @@
 // The phones' native cipher stood in for on Node (node:crypto's ChaCha20-Poly1305 under an
 // HChaCha20 subkey), behind the interface of ../aead: for benchmarks of the phone's cipher path.
-import { AEAD_NONCE_LENGTH, joinSealed, sealedParts, type AeadModule } from '../aeadtypes';
+import { AEAD_NONCE_LENGTH, joinSealed, sealedParts, type AeadModule } from '../aead/aeadtypes';
 import { secureRandom } from '../random';
 import { xchachaOpenDetached, xchachaSealDetached } from './xchacha';
 

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import nodeProcess from 'node:process';
 
 import type * as Layer from '../sqlite';
-import { createSqliteLayer, type SqliteDriver } from '../sqlitecore';
+import { createSqliteLayer, type SqliteDriver } from '../sqlite/sqlitecore';
 
 export type {
   UpgradeStep,

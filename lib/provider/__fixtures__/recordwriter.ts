@@ -13,8 +13,9 @@ import { vaultKey } from '../../services/vaultkey';
 import { AuthProvider } from '../authprovider';
 import { NEW_PASSWORD, OLD_PASSWORD } from './recordkills';
 
+// The half itself, whose exports can be swapped: its index re-exports them as read-only bindings.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module object itself, to swap
-const kdf = require('../../platform/kdf') as { argon2id: typeof fastArgon2id };
+const kdf = require('../../platform/kdf/kdf') as { argon2id: typeof fastArgon2id };
 // The kill test is about the order of writes: the derivation's cost only slows it down.
 kdf.argon2id = fastArgon2id;
 

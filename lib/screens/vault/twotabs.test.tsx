@@ -2,7 +2,7 @@
 // copies of the app's modules, whose vault file has not been opened yet.
 import * as rntl from '@testing-library/react-native';
 
-import type { VaultLock } from '../../platform/vaultlockcore';
+import type { VaultLock } from '../../platform/vaultlock/vaultlockcore';
 import type * as Fixtures from './__fixtures__/vaultscreens';
 
 const MESSAGE = 'Hushbox is open in another tab';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { formatAddedDate } from '../../models/addpasswordmodel';
-import { secretsOnly } from '../../platform/__fixtures__/fakeclipboard';
+import { secretsOnly } from '../../platform/clipboard/__fixtures__/fakeclipboard';
 import { setSystemClipboard } from '../../platform/clipboard';
 import { forgetPendingClear } from '../../services/secretcopy';
 import { vaultKey } from '../../services/vaultkey';

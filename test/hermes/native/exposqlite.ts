@@ -1,4 +1,4 @@
-// expo-sqlite for the Hermes benchmark, at the API that lib/platform/sqlite.ts calls: rows held in
+// expo-sqlite for the Hermes benchmark, at the API that lib/platform/sqlite/sqlite.ts calls: rows held in
 // memory and handed out as new arrays on each read, as the native drivers make them. It stands for
 // SQLite and for expo-sqlite's own layer alike, so neither is in what the benchmark measures.
 type Value = string | number | Uint8Array | null;
