@@ -77,14 +77,11 @@ async function saveOne(page: Page, n: number): Promise<number> {
 function insertInPage(args: { modules: AppModules; n: number }) {
   const metro = (globalThis as unknown as { __r(id: number): Record<string, unknown> }).__r;
   type Db = { execute(sql: string, args?: unknown[]): Promise<void> };
-  const service = metro(args.modules.database).DatabaseService as {
-    instance(): { database: Promise<Db> };
-  };
+  const service = metro(args.modules.database).appDatabase as () => { database: Promise<Db> };
   const seal = metro(args.modules.cipher).sealPassword as (id: string, pw: string) => string;
   const start = performance.now();
   const id = String(1_800_000_000_000 + args.n);
-  return service
-    .instance()
+  return service()
     .database.then((db) =>
       db.execute('INSERT INTO passwords VALUES (?, ?, ?, ?, ?, ?, ?)', [
         id,

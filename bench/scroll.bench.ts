@@ -201,7 +201,7 @@ bench(async () => {
   writeFileSync(join(project, 'titles.json'), JSON.stringify(TITLES));
   const bare = join(project, 'dist');
   exportWeb(project, bare);
-  const database = moduleId(ours, '"DatabaseService",{enumerable');
+  const database = moduleId(ours, 'e.appDatabase=');
   const cipher = moduleId(ours, 'e.sealPassword=');
 
   const chromium = await launchChromium();
@@ -225,11 +225,9 @@ bench(async () => {
       async ({ titles, database, cipher }) => {
         type Db = { execute(sql: string, args?: unknown[]): Promise<void> };
         const metro = (globalThis as unknown as { __r(id: number): Record<string, unknown> }).__r;
-        const service = metro(database).DatabaseService as {
-          instance(): { database: Promise<Db> };
-        };
+        const service = metro(database).appDatabase as () => { database: Promise<Db> };
         const seal = metro(cipher).sealPassword as (id: string, password: string) => string;
-        const db = await service.instance().database;
+        const db = await service().database;
         await db.execute('BEGIN');
         for (let start = 0; start < titles.length; start += 500) {
           const rows = titles.slice(start, start + 500);

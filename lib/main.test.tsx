@@ -9,6 +9,7 @@ import { registerPlatformServices } from './platform/services';
 import { systemAppearance } from './platform/systemappearance';
 import { setLogSink } from './platform/log';
 import { AddPasswordProvider } from './provider/addpasswordprovider';
+import { appDatabase } from './provider/appdatabase';
 import { GeneratedPasswordProvider } from './provider/generatedpassswordprovideer';
 import { SlotRegistry } from './provider/lookup';
 import { ThemeProvider } from './provider/themeprovider';
@@ -48,8 +49,10 @@ describe('the app root', () => {
     expect(slots.creationOrder).toEqual(names);
     // A second lookup gives the same objects.
     expect(slots.get(ThemeProvider)).toBe(first[1]);
-    // The database slot holds the one process-wide instance, the one the vault state uses.
-    expect(slots.get(DatabaseService)).toBe(DatabaseService.instance());
+    // The database slot holds the app's one instance, the one the vault state and the master
+    // password use.
+    expect(slots.get(DatabaseService)).toBe(appDatabase());
+    expect(slots.get(AddPasswordProvider).databaseService).toBe(appDatabase());
     slots.dispose();
   });
 

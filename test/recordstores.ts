@@ -2,10 +2,10 @@
 // starts "with nothing stored" empties both, as a fresh install has them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DatabaseService } from '../lib/services/databaseservice';
+import { appDatabase } from '../lib/provider/appdatabase';
 
 /** The app's own open vault file, made as the app makes it when it is new. */
-const vaultFile = () => DatabaseService.instance().database;
+const vaultFile = () => appDatabase().database;
 
 /** The vault file's copy of the master record, or null. */
 export async function fileRecord(): Promise<string | null> {

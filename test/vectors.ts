@@ -3,9 +3,11 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type * as Prefs from '../lib/platform/prefs';
-import type * as Auth from '../lib/provider/authprovider';
-import type * as Key from '../lib/services/vaultkey';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { prefs, setPreferenceStore } from '../lib/platform/prefs';
+import { AuthProvider } from '../lib/provider/authprovider';
+import { vaultKey } from '../lib/services/vaultkey';
 import { freshVault, type FreshVault } from '../lib/services/__fixtures__/vault';
 
 export const VECTORS = join(__dirname, '../docs/vectors');
@@ -49,12 +51,12 @@ export function vectorProcesses() {
   async function start(options: { file?: string; record?: string }) {
     vault = freshVault();
     if (options.file) copyFileSync(join(VECTORS, options.file), vault.path);
-    const { vaultKey } = require('../lib/services/vaultkey') as typeof Key;
+    // Nothing in memory and nothing stored but what the test puts there.
     vaultKey.clear();
-    const { prefs } = require('../lib/platform/prefs') as typeof Prefs;
+    setPreferenceStore(null);
+    await AsyncStorage.clear();
     if (options.record !== undefined) await prefs().setString('password', options.record);
-    const { AuthProvider } = require('../lib/provider/authprovider') as typeof Auth;
-    const auth = new AuthProvider();
+    const auth = new AuthProvider({ database: vault.service });
     for (let i = 0; i < 200 && !auth.isLoaded; i++) await new Promise((r) => setTimeout(r, 5));
     expect(auth.isLoaded).toBe(true);
     return { auth, vaultKey, service: vault.service };

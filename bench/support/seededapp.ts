@@ -28,7 +28,7 @@ export function moduleId(dist: string, marker: string): number {
 /** The ids of the app's modules that the browser benchmarks reach into. */
 export function appModules(dist: string) {
   return {
-    database: moduleId(dist, '"DatabaseService",{enumerable'),
+    database: moduleId(dist, 'e.appDatabase='),
     cipher: moduleId(dist, 'e.sealPassword='),
     provider: moduleId(dist, '"AddPasswordProvider",{enumerable'),
     vaultKey: moduleId(dist, '"vaultKey",{enumerable'),
@@ -71,11 +71,9 @@ export async function seededPage(
     async ({ entries, modules }) => {
       type Db = { execute(sql: string, args?: unknown[]): Promise<void> };
       const metro = (globalThis as unknown as { __r(id: number): Record<string, unknown> }).__r;
-      const service = metro(modules.database).DatabaseService as {
-        instance(): { database: Promise<Db> };
-      };
+      const service = metro(modules.database).appDatabase as () => { database: Promise<Db> };
       const seal = metro(modules.cipher).sealPassword as (id: string, password: string) => string;
-      const db = await service.instance().database;
+      const db = await service().database;
       await db.execute('BEGIN');
       for (let start = 0; start < entries; start += 500) {
         const args: string[] = [];

@@ -27,7 +27,7 @@ export async function benchVault(): Promise<BenchVault> {
   const key = crypto.getRandomValues(new Uint8Array(32));
   // A copy, which forgetOpened() may replace (and zero) while the benches' openers use `key`.
   vaultKey.set(key.slice());
-  const service = DatabaseService.instance();
+  const service = new DatabaseService();
   await service.passwords(); // creates the file
   return {
     service,

@@ -28,12 +28,10 @@ export function loadInPage(args: { side: Side; modules: AppModules; keepOpened?:
       passwords: state.userPasswords.map((entry) => entry.password),
     }));
   }
-  const service = metro(m.database).DatabaseService as {
-    instance(): {
-      database: Promise<{
-        queryValues(table: string): Promise<{ columns: string[]; rows: Row[] }>;
-      }>;
-    };
+  const service = metro(m.database).appDatabase as () => {
+    database: Promise<{
+      queryValues(table: string): Promise<{ columns: string[]; rows: Row[] }>;
+    }>;
   };
   const open = metro(m.aead).open as (
     key: Uint8Array,
@@ -48,8 +46,7 @@ export function loadInPage(args: { side: Side; modules: AppModules; keepOpened?:
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const key = vaultKey.get();
   let output = new Uint8Array(64);
-  return service
-    .instance()
+  return service()
     .database.then((db) => db.queryValues('passwords'))
     .then(({ columns, rows }) => {
       const readMs = performance.now() - start;

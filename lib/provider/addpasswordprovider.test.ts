@@ -3,27 +3,23 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { html, ico, image, png, startSite } from '../../test/httpfixture';
 import type { AddPasswordFields, AddPasswordModel } from '../models/addpasswordmodel';
-import type * as Log from '../platform/log';
+import { setLogSink } from '../platform/log';
 import { freshVault, type FreshVault } from '../services/__fixtures__/vault';
-import type { AddPasswordProvider as ProviderType } from './addpasswordprovider';
+import { AddPasswordProvider } from './addpasswordprovider';
 
 let vault: FreshVault;
-let provider: ProviderType;
+let provider: AddPasswordProvider;
 let debugLines: string[];
 let notified: number;
 
 beforeEach(() => {
   vault = freshVault();
   debugLines = [];
-  // Same module registry as the fresh vault: the provider gets its single DatabaseService.
-  (require('../platform/log') as typeof Log).setLogSink({
+  setLogSink({
     dev: () => {},
     debug: (text) => debugLines.push(text),
   });
-  const { AddPasswordProvider } = require('./addpasswordprovider') as {
-    AddPasswordProvider: typeof ProviderType;
-  };
-  provider = new AddPasswordProvider();
+  provider = new AddPasswordProvider(vault.service);
   notified = 0;
   provider.addListener(() => notified++);
 });
@@ -81,7 +77,7 @@ describe('at construction', () => {
       searchresult: [],
     });
     expect(Math.abs(provider.addeddate.getTime() - Date.now())).toBeLessThan(60_000);
-    expect(provider.databaseService).toBe(vault.DatabaseService.instance());
+    expect(provider.databaseService).toBe(vault.service);
   });
 });
 

@@ -1,10 +1,11 @@
 import { AddPasswordModel } from '../models/addpasswordmodel';
 import { debugPrint, errorText } from '../platform/log';
-import { DatabaseService, type UnreadableEntry } from '../services/databaseservice';
+import type { DatabaseService, UnreadableEntry } from '../services/databaseservice';
 import { IconCache } from '../services/iconcache';
 import { findBestIconImage } from '../services/iconfinder';
 import { vaultProblem, type VaultProblem } from '../services/vaultproblem';
 import { ChangeNotifier } from '../core/changenotifier';
+import { appDatabase } from './appdatabase';
 
 /**
  * The vault state the vault screens share: the entry list, the entries whose title matches the
@@ -21,7 +22,6 @@ export class AddPasswordProvider extends ChangeNotifier {
   private _password = '';
   private _addeddate = new Date();
   private _notes = '';
-  private readonly _databaseService = DatabaseService.instance();
   private _userPasswords: AddPasswordModel[] = [];
   private _searchresult: AddPasswordModel[] = [];
   // Rows the last reload could not read; listed apart so that they can be deleted.
@@ -38,6 +38,10 @@ export class AddPasswordProvider extends ChangeNotifier {
   // tell whether these still fit.
   private _upperTitlesOf: AddPasswordModel[] | null = null;
   private _upperTitles: string[] = [];
+
+  constructor(private readonly _databaseService: DatabaseService = appDatabase()) {
+    super();
+  }
   /** The site icons found so far, for the app's life. */
   readonly icons = new IconCache((url, signal) => findBestIconImage(url, { signal }));
 

@@ -85,7 +85,7 @@ async function start(directory: string, layout: StoreLayout): Promise<App> {
     const { AuthProvider } = require('./authprovider') as { AuthProvider: typeof AuthType };
     app = {
       auth: new AuthProvider(),
-      service: require('../services/databaseservice').DatabaseService.instance(),
+      service: require('./appdatabase').appDatabase(),
       vaultKey: require('../services/vaultkey').vaultKey,
       sqlite,
     };

@@ -2,7 +2,7 @@ import { debugPrint, errorText } from '../platform/log';
 import { prefs } from '../platform/prefs';
 import { secureRandom } from '../platform/random';
 import { prepareArgon2id } from '../platform/kdf';
-import { DatabaseService, type RecordPreference } from '../services/databaseservice';
+import type { DatabaseService, RecordPreference } from '../services/databaseservice';
 import {
   composed,
   MasterRecordError,
@@ -24,6 +24,8 @@ import {
 } from '../services/recordcopies';
 import { vaultKey } from '../services/vaultkey';
 import { ChangeNotifier } from '../core/changenotifier';
+import { SerialQueue } from '../core/serialqueue';
+import { appDatabase } from './appdatabase';
 
 export const MASTER_PASSWORD_KEY = 'password';
 
@@ -56,6 +58,8 @@ export class StoreTimeoutError extends Error {
 
 export interface AuthProviderOptions {
   storeBoundMs?: number;
+  /** Where the vault file's copy of the record is kept; the app's own by default. */
+  database?: DatabaseService;
 }
 
 /**
@@ -80,12 +84,14 @@ export class AuthProvider extends ChangeNotifier {
   // The user chose, on the login screen, to register over a damaged record.
   private _replaceChosen = false;
   // Record writes run one at a time in call order.
-  private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _writes = new SerialQueue();
   private readonly _storeBoundMs: number;
+  private readonly _database: DatabaseService;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
     this._storeBoundMs = options.storeBoundMs ?? STORE_BOUND_MS;
+    this._database = options.database ?? appDatabase();
     this._loading = this.getMasterPassword();
   }
 
@@ -183,7 +189,7 @@ export class AuthProvider extends ChangeNotifier {
   savePassword(text: string): Promise<void> {
     if (vaultKey.has()) {
       const key = vaultKey.get();
-      return this._serially(() => this._change(text, key));
+      return this._writes.run(() => this._change(text, key));
     }
     // A first registration as far as this tab knows: the key is there at once. It goes again
     // if the store says otherwise, or if its record is not stored.
@@ -191,7 +197,7 @@ export class AuthProvider extends ChangeNotifier {
     const fresh = state === 'none' || (state === 'damaged' && this._replaceChosen);
     const key = fresh ? secureRandom().bytes(VAULT_KEY_LENGTH) : null;
     if (key) vaultKey.set(key);
-    return this._serially(async () => {
+    return this._writes.run(async () => {
       try {
         await this._loading;
         if (!this.isLoaded) throw this._loadError ?? new Error('The record is not loaded');
@@ -231,11 +237,11 @@ export class AuthProvider extends ChangeNotifier {
    */
   async verifyPassword(text: string): Promise<boolean> {
     if (!this.isLoaded) return false;
-    return this._serially(async () => {
+    return this._writes.run(async () => {
       const copies = await this._readCopies();
       const state = recordState(copies);
       // This tab has the vault file open now: its rows are read while the slow hash runs.
-      if (state.kind === 'sealed' && copies.file !== null) DatabaseService.instance().readAhead();
+      if (state.kind === 'sealed' && copies.file !== null) this._database.readAhead();
       if (state.kind === 'sealed') return this._openSealed(text, copies, state);
       if (state.kind === 'plain') return this._openPlain(text, copies, state.text);
       return false;
@@ -362,7 +368,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _write(next: { file: string; prefs: string }): Promise<void> {
     const basis = this._basis;
-    await DatabaseService.instance().writeMasterRecord(this._preference(), (stored) => {
+    await this._database.writeMasterRecord(this._preference(), (stored) => {
       const now = recordState({ prefs: readCopy(stored.prefs), file: readCopy(stored.file) });
       if (basisOf(now) !== basis) throw new RecordChangedError();
       return next;
@@ -383,7 +389,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _readFileCopy() {
     try {
-      return readCopy(await DatabaseService.instance().readMasterRecord());
+      return readCopy(await this._database.readMasterRecord());
     } catch (error) {
       // Another tab has the vault, or the file cannot be opened: the store's copy decides.
       debugPrint(errorText(error));
@@ -409,12 +415,6 @@ export class AuthProvider extends ChangeNotifier {
       timer = setTimeout(() => reject(new StoreTimeoutError()), this._storeBoundMs);
     });
     return Promise.race([operation, expired]).finally(() => clearTimeout(timer));
-  }
-
-  private _serially<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._writes.then(task, task);
-    this._writes = run.catch(() => undefined);
-    return run;
   }
 }
 

@@ -70,10 +70,9 @@ async function openTab(): Promise<Tab> {
     const { createWebVaultLock } = require('../platform/vaultlock/weblock');
     require('../platform/vaultlock').setVaultLock(createWebVaultLock(browser.deps(n)));
     const { AuthProvider } = require('./authprovider') as { AuthProvider: typeof AuthType };
-    const { DatabaseService } = require('../services/databaseservice');
     tab = {
       auth: new AuthProvider(),
-      service: DatabaseService.instance(),
+      service: require('./appdatabase').appDatabase(),
       vaultKey: require('../services/vaultkey').vaultKey,
       AddPasswordModel: require('../models/addpasswordmodel').AddPasswordModel,
       sqlite,

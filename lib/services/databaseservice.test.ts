@@ -132,9 +132,17 @@ describe('the vault file', () => {
     expect(rawRows().map((row) => row.id)).toEqual(['1']);
   });
 
-  it('is one instance in the whole process', () => {
-    expect(new vault.DatabaseService()).toBe(vault.service);
-    expect(vault.DatabaseService.instance()).toBe(vault.service);
+  it('keeps its open file, queue and writes to itself: a second instance opens its own', async () => {
+    await vault.service.addPassword(entry('1'));
+    // Another folder, under the same key.
+    const other = freshVault({ key: vault.key });
+    try {
+      await other.service.addPassword(entry('2'));
+      expect((await vault.service.passwords()).map((e) => e.id)).toEqual(['1']);
+      expect((await other.service.passwords()).map((e) => e.id)).toEqual(['2']);
+    } finally {
+      await other.cleanup();
+    }
   });
 });
 

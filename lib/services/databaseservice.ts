@@ -5,11 +5,13 @@ import {
   openDatabase,
   type RowValues,
   type SqliteDatabase,
+  type SqliteLayer,
   type SqlValue,
   type UpgradeStep,
 } from '../platform/sqlite';
-import { vaultLock } from '../platform/vaultlock';
+import { vaultLock, type VaultLock } from '../platform/vaultlock';
 import { ChangeNotifier } from '../core/changenotifier';
+import { SerialQueue } from '../core/serialqueue';
 import { openPassword, sealPassword } from './passwordcipher';
 import { VaultAccess } from './vaultaccess';
 import { MissingTableError } from './vaultproblem';
@@ -35,59 +37,64 @@ const TABLE = 'passwords';
 const BY_ID = 'id = ?';
 const LOG_NAME = 'DatabaseService';
 
-const ignore = () => {};
-
 // Put in place of each row once a read has made its record: a collection during a read of
 // thousands of rows then need not keep the values that are done with.
 const READ: readonly SqlValue[] = [];
 
+/** What the service opens the vault file with, and the lock that says whether this tab may. */
+export interface DatabaseServiceParts {
+  /** The SQLite layer: the databases directory, and the open of a file in it. */
+  opener: SqliteLayer;
+  lock: VaultLock;
+}
+
+/** The app's own: the platform's SQLite layer and vault lock. */
+export function platformDatabaseParts(): DatabaseServiceParts {
+  return { opener: { getDatabasesPath, openDatabase }, lock: vaultLock() };
+}
+
 /**
- * The vault file: one row per entry, each password sealed under the vault key. One instance per
- * process. Operations run one at a time in call order, so a read started right after an
- * unawaited write sees it; writes called back to back share one commit.
+ * The vault file: one row per entry, each password sealed under the vault key. The app makes one
+ * instance (see provider/appdatabase). Operations run one at a time in call order, so a read
+ * started right after an unawaited write sees it; writes called back to back share one commit.
  */
 export class DatabaseService extends ChangeNotifier {
-  private static _databaseService: DatabaseService | undefined;
-  private static _database: SqliteDatabase | undefined;
-  private static _opening: Promise<SqliteDatabase> | undefined;
-  // expo-sqlite does not keep separate calls in order; this chain does.
-  private static _queue: Promise<void> = Promise.resolve();
+  private _database: SqliteDatabase | undefined;
+  private _opening: Promise<SqliteDatabase> | undefined;
+  // expo-sqlite does not keep separate calls in order; this queue does.
+  private readonly _queue = new SerialQueue();
   // The writes called since the last operation that is not a write, while their turn has not come.
-  private static _group: Write[] | undefined;
+  private _group: Write[] | undefined;
   // In a browser, which tab has the vault file; notifies when that changes.
-  private static _access: VaultAccess | undefined;
+  private _access: VaultAccess | undefined;
   // The table as stored, read ahead for the next full read, while nothing has changed it since.
-  private static _readAhead: Promise<RowValues> | undefined;
+  private _readAhead: Promise<RowValues> | undefined;
+  private readonly _opener: SqliteLayer;
+  private readonly _lock: VaultLock;
 
-  /** Always the single instance. */
-  constructor() {
-    const existing = DatabaseService._databaseService;
-    if (existing) return existing;
+  constructor(parts: DatabaseServiceParts = platformDatabaseParts()) {
     super();
-    DatabaseService._databaseService = this;
-  }
-
-  static instance(): DatabaseService {
-    return DatabaseService._databaseService ?? new DatabaseService();
+    this._opener = parts.opener;
+    this._lock = parts.lock;
   }
 
   /** The open database; the first use opens it, callers that arrive meanwhile share that open. */
   get database(): Promise<SqliteDatabase> {
-    const open = DatabaseService._database;
+    const open = this._database;
     if (open) return Promise.resolve(open);
-    DatabaseService._opening ??= this._initDatabase().then(
+    this._opening ??= this._initDatabase().then(
       (db) => {
-        DatabaseService._database = db;
-        DatabaseService._opening = undefined;
+        this._database = db;
+        this._opening = undefined;
         return db;
       },
       (error: unknown) => {
         // Nothing is kept, so the next operation tries again.
-        DatabaseService._opening = undefined;
+        this._opening = undefined;
         throw error;
       },
     );
-    return DatabaseService._opening;
+    return this._opening;
   }
 
   /** False while another browser tab has the vault: every operation then fails. */
@@ -101,11 +108,11 @@ export class DatabaseService extends ChangeNotifier {
   }
 
   private async _initDatabase(): Promise<SqliteDatabase> {
-    const directory = await getDatabasesPath();
+    const directory = await this._opener.getDatabasesPath();
     const path = `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
     return this._vaultAccess().open(
       () =>
-        openDatabase(path, {
+        this._opener.openDatabase(path, {
           version: DATABASE_VERSION,
           onConfigure: async (db) => {
             await db.execute('PRAGMA foreign_keys = ON');
@@ -122,11 +129,11 @@ export class DatabaseService extends ChangeNotifier {
   }
 
   private _vaultAccess(): VaultAccess {
-    DatabaseService._access ??= new VaultAccess(vaultLock(), {
+    this._access ??= new VaultAccess(this._lock, {
       changed: () => this.notifyListeners(),
       asked: () => void this._giveUp(),
     });
-    return DatabaseService._access;
+    return this._access;
   }
 
   /**
@@ -138,29 +145,29 @@ export class DatabaseService extends ChangeNotifier {
   readAhead(): void {
     // In a browser, opening the file takes the vault: a tab that only shows the login screen
     // would keep it from the tab the user logs in to. There it reads ahead only a file it has.
-    if (DatabaseService._database === undefined && vaultLock().shared) return;
+    if (this._database === undefined && this._lock.shared) return;
     const rows = this._inTurn(async () => (await this.database).queryValues(TABLE));
-    DatabaseService._readAhead = rows;
+    this._readAhead = rows;
     rows.catch(() => {
-      if (DatabaseService._readAhead === rows) DatabaseService._readAhead = undefined;
+      if (this._readAhead === rows) this._readAhead = undefined;
     });
   }
 
   /** What readAhead read, once, if nothing was called since that could change the table. */
-  private static _takeReadAhead(): Promise<RowValues> | undefined {
-    const rows = DatabaseService._readAhead;
-    DatabaseService._readAhead = undefined;
+  private _takeReadAhead(): Promise<RowValues> | undefined {
+    const rows = this._readAhead;
+    this._readAhead = undefined;
     return rows;
   }
 
   /** Another tab asked for the vault: after the operations already started, close the file. */
   private _giveUp(): Promise<void> {
-    DatabaseService._readAhead = undefined;
+    this._readAhead = undefined;
     return this._inTurn(async () => {
-      const open = DatabaseService._database;
-      DatabaseService._database = undefined;
+      const open = this._database;
+      this._database = undefined;
       await open?.close().catch((e: unknown) => debugPrint(errorText(e)));
-      DatabaseService._access?.gaveUp();
+      this._access?.gaveUp();
     });
   }
 
@@ -272,7 +279,7 @@ export class DatabaseService extends ChangeNotifier {
    * a field that does not parse) set apart, so that one damaged row does not hide the others.
    */
   readablePasswords(): Promise<VaultRead> {
-    const ahead = DatabaseService._takeReadAhead();
+    const ahead = this._takeReadAhead();
     return this._inTurn(async () => {
       const db = await this.database;
       const { columns, rows } =
@@ -292,13 +299,13 @@ export class DatabaseService extends ChangeNotifier {
     });
   }
 
-  // The single instance lives as long as the process, whoever releases a slot.
+  // The app's instance lives as long as the process, whoever releases a slot.
   override dispose(): void {}
 
   /** A read (or closing the file) after everything called before it; later writes wait for it. */
   private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    DatabaseService._group = undefined;
-    return DatabaseService._chain(operation);
+    this._group = undefined;
+    return this._queue.run(operation);
   }
 
   /**
@@ -306,17 +313,19 @@ export class DatabaseService extends ChangeNotifier {
    * to back, with no read between them, are committed together (see _commitGroup).
    */
   private _write(write: Write['write'], written: () => void): Promise<void> {
-    DatabaseService._readAhead = undefined;
+    this._readAhead = undefined;
     return new Promise((resolve, reject) => {
-      let group = DatabaseService._group;
+      let group = this._group;
       if (!group) {
         const started: Write[] = [];
-        group = DatabaseService._group = started;
-        void DatabaseService._chain(() => {
-          // Writes called from now on go into the next group.
-          if (DatabaseService._group === started) DatabaseService._group = undefined;
-          return this._commitGroup(started);
-        }).catch((e: unknown) => debugPrint(errorText(e)));
+        group = this._group = started;
+        void this._queue
+          .run(() => {
+            // Writes called from now on go into the next group.
+            if (this._group === started) this._group = undefined;
+            return this._commitGroup(started);
+          })
+          .catch((e: unknown) => debugPrint(errorText(e)));
       }
       group.push({ write, written, resolve, reject });
     });
@@ -373,12 +382,6 @@ export class DatabaseService extends ChangeNotifier {
       }
     }
     return failures;
-  }
-
-  private static _chain<T>(operation: () => Promise<T>): Promise<T> {
-    const result = DatabaseService._queue.then(operation);
-    DatabaseService._queue = result.then(ignore, ignore);
-    return result;
   }
 }
 

@@ -53,7 +53,7 @@ function openTab(n: number): Tab {
     const { AddPasswordModel } = require('../models/addpasswordmodel') as {
       AddPasswordModel: typeof ModelType;
     };
-    tab = { service: DatabaseService.instance(), AddPasswordModel, vaultKey, sqlite };
+    tab = { service: new DatabaseService(), AddPasswordModel, vaultKey, sqlite };
   });
   tabs.push(tab!);
   return tab!;

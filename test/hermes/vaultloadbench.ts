@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     ]);
   }
   setTable('passwords', { columns: COLUMNS, rows });
-  const service = DatabaseService.instance();
+  const service = new DatabaseService();
 
   // Both sides read the same values.
   const entries = await service.passwords();

@@ -19,7 +19,7 @@ import {
 import { AuthProvider, MASTER_PASSWORD_KEY } from '../../provider/authprovider';
 import { slot, SlotRegistry } from '../../provider/lookup';
 import { ThemeProvider } from '../../provider/themeprovider';
-import { DatabaseService } from '../../services/databaseservice';
+import { appDatabase } from '../../provider/appdatabase';
 import { freshVault } from '../../services/__fixtures__/vault';
 import { vaultKey } from '../../services/vaultkey';
 import type { SettingsStackParamList } from '../routes';
@@ -367,7 +367,7 @@ describe('changing the master password, then a restart', () => {
 
     // This run: logged in, two entries stored under the vault key.
     const auth = await loggedIn();
-    const database = DatabaseService.instance();
+    const database = appDatabase();
     const entries = [
       ['1766190000000', 'Git Forge', 'https://git.example/', 'octo', 'forge pass 1!', 'two\nlines'],
       ['1766190000001', 'Ünïcode ✓', '', 'postie', '  spaced  ', ''],
@@ -405,18 +405,16 @@ describe('changing the master password, then a restart', () => {
     expect(rawRows()).toEqual(sealedBefore);
     await (await openDatabase(file, { version: 2 })).close();
 
-    // The next start: fresh modules, nothing in memory, the same store and the same file.
+    // The next start: a new vault database and master password, nothing in memory, the same
+    // store and the same file.
     const vault = freshVault({ directory });
-    require('../../services/vaultkey').vaultKey.clear();
-    require('../../platform/prefs').setPreferenceStore(store);
-    require('../../platform/log').setLogSink({
+    vaultKey.clear();
+    setPreferenceStore(store);
+    setLogSink({
       dev: (m: string) => logged.push(m),
       debug: (t: string) => logged.push(t),
     });
-    const { AuthProvider: NextAuthProvider } = require('../../provider/authprovider') as {
-      AuthProvider: typeof AuthProvider;
-    };
-    const next = new NextAuthProvider();
+    const next = new AuthProvider({ database: vault.service });
     await next.getMasterPassword();
     await expect(vault.service.passwords()).rejects.toThrow();
 

@@ -1,21 +1,22 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each vault loads fresh module copies */
-// A fresh vault for each test: its own folder, a fresh copy of every module, a random vault key.
+// A fresh vault for each test: its own folder, its own DatabaseService, a random vault key.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { AddPasswordModel as ModelType } from '../../models/addpasswordmodel';
-import type * as NodeSqlite from '../../platform/node/sqlite';
-import type { DatabaseService as ServiceType } from '../databaseservice';
-import type * as Cipher from '../passwordcipher';
+import { AddPasswordModel } from '../../models/addpasswordmodel';
+import { setLogSink } from '../../platform/log';
+import * as sqlite from '../../platform/node/sqlite';
+import { vaultLock } from '../../platform/vaultlock';
+import { DatabaseService } from '../databaseservice';
+import * as cipher from '../passwordcipher';
+import { vaultKey } from '../vaultkey';
 
 export interface FreshVault {
-  service: ServiceType;
-  DatabaseService: typeof ServiceType;
-  AddPasswordModel: typeof ModelType;
-  sqlite: typeof NodeSqlite;
-  /** The password cipher of this vault's module copies (and so of its key). */
-  cipher: typeof Cipher;
+  service: DatabaseService;
+  DatabaseService: typeof DatabaseService;
+  AddPasswordModel: typeof AddPasswordModel;
+  sqlite: typeof sqlite;
+  cipher: typeof cipher;
   directory: string;
   path: string;
   key: Uint8Array;
@@ -32,29 +33,20 @@ export function randomKey(): Uint8Array {
 }
 
 /**
- * Module state (the single instance, the open file, the key) lives per module registry, so each
- * vault gets a fresh registry and a folder of its own.
+ * A new vault over `directory` (a new folder unless given) with `key` in memory (a new one unless
+ * given). The key in memory is a copy: the vault key module zeroes the one it replaces.
  */
 export function freshVault(options: { directory?: string; key?: Uint8Array } = {}): FreshVault {
-  jest.resetModules();
   const directory = options.directory ?? mkdtempSync(join(tmpdir(), 'hushbox-vault-'));
-  const sqlite = require('../../platform/node/sqlite') as typeof NodeSqlite;
   sqlite.setDatabasesDirectory(directory);
+  // What an earlier test made the SQLite stand-in do is undone.
+  sqlite.setStatementFailure(null);
+  sqlite.setStatementDelay(null);
   const key = options.key ?? randomKey();
-  require('../vaultkey').vaultKey.set(key);
+  vaultKey.set(key.slice());
   const devLines: string[] = [];
-  require('../../platform/log').setLogSink({
-    dev: (message: string) => devLines.push(message),
-    debug: () => {},
-  });
-  const { DatabaseService } = require('../databaseservice') as {
-    DatabaseService: typeof ServiceType;
-  };
-  const { AddPasswordModel } = require('../../models/addpasswordmodel') as {
-    AddPasswordModel: typeof ModelType;
-  };
-  const cipher = require('../passwordcipher') as typeof Cipher;
-  const service = DatabaseService.instance();
+  setLogSink({ dev: (message: string) => devLines.push(message), debug: () => {} });
+  const service = new DatabaseService({ opener: sqlite, lock: vaultLock() });
   const path = join(directory, 'passwords-quorvel.db');
   return {
     service,

@@ -24,7 +24,7 @@ const say = (line: string): void => {
 };
 
 async function main() {
-  const service = DatabaseService.instance();
+  const service = new DatabaseService();
   await service.database;
   say('ready');
   let pending: Promise<void>[] = [];

@@ -19,6 +19,7 @@ import { Text } from 'react-native';
 import { Styles } from '../../../consts/style';
 import { AddPasswordModel, type AddPasswordFields } from '../../../models/addpasswordmodel';
 import { AddPasswordProvider } from '../../../provider/addpasswordprovider';
+import { appDatabase } from '../../../provider/appdatabase';
 import { createAppSlots } from '../../../provider/appslots';
 import { getDatabasesPath } from '../../../platform/sqlite';
 import { DATABASE_NAME, DatabaseService } from '../../../services/databaseservice';
@@ -104,7 +105,7 @@ export async function emptyVault(): Promise<void> {
   if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
   // A read in the app's turn: the file is open with its table made, and the writes a case left
   // under way have landed.
-  await DatabaseService.instance()
+  await appDatabase()
     .selectedPasword(0)
     .catch(() => null);
   const db = new Database(join(await getDatabasesPath(), DATABASE_NAME));
@@ -132,7 +133,7 @@ export function entry(fields: Partial<AddPasswordFields> & { title: string }): A
 
 export async function store(...entries: AddPasswordModel[]): Promise<AddPasswordModel[]> {
   if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
-  for (const e of entries) await DatabaseService.instance().addPassword(e);
+  for (const e of entries) await appDatabase().addPassword(e);
   return entries;
 }
 
