@@ -54,13 +54,9 @@ const esmOnlyTransform = {
 
 const SCRIPTS = '\\.[jt]sx?$';
 
-/** The ESM-only packages' transform, then the preset's Babel, its results shared by the projects. */
+/** The ESM-only packages' transform, then the preset's own Babel transform. */
 function transforms(preset) {
-  const [babelJest, options] = require(`${preset}/jest-preset`).transform[SCRIPTS];
-  return {
-    ...esmOnlyTransform,
-    [SCRIPTS]: ['<rootDir>/test/jest/sharedtransform.js', { ...options, babelJest }],
-  };
+  return { ...esmOnlyTransform, [SCRIPTS]: require(`${preset}/jest-preset`).transform[SCRIPTS] };
 }
 
 const shared = {
