@@ -399,7 +399,8 @@ describe('changing the master password, then a restart', () => {
     await openChangePassword(auth);
     await fill('New#master2', 'New#master2');
     await change();
-    await saves.mock.results[0]!.value;
+    // Inside act: the screen goes back once the save has ended.
+    await act(() => saves.mock.results[0]!.value);
     await waitFor(() => expect(route()).toBe('SettingsPage'));
     // The vault itself is not rewritten: the key stayed the same.
     expect(rawRows()).toEqual(sealedBefore);

@@ -130,7 +130,8 @@ describe('the vault list', () => {
     await press(screen.getByLabelText('Delete unreadable entry Damaged'));
     await waitFor(() => expect(screen.queryByTestId(`vault-unreadable-${damaged!.id}`)).toBeNull());
     expect(listedTitles()).toEqual(['First', 'Last']);
-    expect((await database.passwords()).map((e) => e.id)).toEqual([first!.id, last!.id]);
+    const kept = await act(() => database.passwords());
+    expect(kept.map((e) => e.id)).toEqual([first!.id, last!.id]);
   });
 
   it('searches titles only, ignoring case, and keeps the vault order', async () => {
@@ -325,7 +326,8 @@ describe('the vault list', () => {
       await waitFor(() => expect(listedTitles()).toEqual(['Other', 'Site']));
       for (let y = 2; y < 6; y++) {
         await scroll(y);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // Inside act: the list draws the cells that the scroll brought on screen meanwhile.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       }
       expect(site.requests.length).toBe(before);
       expect(iconState(listed!.id)).toBe('site-icon-looking');
@@ -441,7 +443,7 @@ describe('the vault list', () => {
       await waitFor(() => expect(screens.route()).toBe('ViewPassword'));
       await act(async () => fireEvent.press(screen.getByLabelText('Back')));
       // Gone from the file while the list still shows it.
-      await screens.database.deletePassword(second!.id);
+      await act(() => screens.database.deletePassword(second!.id));
       await press(card(second!.id));
       expect(screens.vault.id).toBe(first!.id);
       expect(screens.route()).toBe('VaultPage');

@@ -256,7 +256,8 @@ describe('the view and edit screen', () => {
       // The screen stays, with the edit, and nothing is stored.
       expect(screens.route()).toBe('ViewPassword');
       expect(field('URL').props.value).toBe(typed);
-      expect((await screens.database.passwords())[1]!.url).toBe(nowhere);
+      // Read inside act: the list under this screen may still be drawing its cells.
+      expect((await act(() => screens.database.passwords()))[1]!.url).toBe(nowhere);
     });
   });
 

@@ -131,9 +131,12 @@ export function entry(fields: Partial<AddPasswordFields> & { title: string }): A
   });
 }
 
+/** Stores through the app, inside act: cards already drawn may go on with their icon lookups. */
 export async function store(...entries: AddPasswordModel[]): Promise<AddPasswordModel[]> {
   if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
-  for (const e of entries) await appDatabase().addPassword(e);
+  await act(async () => {
+    for (const e of entries) await appDatabase().addPassword(e);
+  });
   return entries;
 }
 
