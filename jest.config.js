@@ -1,6 +1,6 @@
 const { existsSync } = require('node:fs');
 
-const { android, ios, plain } = require('./test/jest/projects');
+const { android, ios, plain, web } = require('./test/jest/projects');
 const { sodiumEnabled } = require('./test/phone/nativebuild');
 
 // Vault files that tests make go to the RAM disk where the machine has one: the reliability suites
@@ -19,6 +19,7 @@ module.exports = async () => {
   return {
     projects: [
       plain,
+      web,
       withNativeBuild(ios, { sodium: sodium.ios }),
       withNativeBuild(android, { sodium: sodium.android }),
     ],

@@ -147,10 +147,12 @@ export function UiHost({ children }: { children: ReactNode }) {
   );
 
   // A dialog takes the back action before the screens below it. Registered while one is open,
-  // so it runs ahead of the screens' own handlers.
+  // so it runs ahead of the screens' own handlers. Phones only: a browser has no back button of
+  // its own for the app (its Back walks the history), and react-native-web's stand-in reports
+  // every use as an error.
   const anyDialog = dialogs.length > 0;
   useEffect(() => {
-    if (!anyDialog) return;
+    if (!anyDialog || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
       context.closeTopDialog(),
     );

@@ -84,6 +84,8 @@ const CONTRACTS = '<rootDir>/lib/**/*.contract.test.ts?(x)';
 const PHONE_ONLY = '<rootDir>/lib/**/*.native.test.ts?(x)';
 // The fixture table that the Hermes run checks too: here under each phone's halves and stand-ins.
 const SHARED_TABLE = '<rootDir>/test/hermes/*.test.ts';
+// Tests of the browser's branches, which only the web project runs.
+const BROWSER_ONLY = '\\.browser\\.test\\.tsx?$';
 
 const plain = {
   ...shared,
@@ -96,7 +98,29 @@ const plain = {
     '<rootDir>/test/**/*.test.ts?(x)',
     '<rootDir>/tools/**/*.test.ts?(x)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$', BROWSER_ONLY],
+  globals: { hushboxSqliteBinding: 'web' },
+};
+
+/**
+ * The browser: jest-expo's web preset, so `Platform.OS` is 'web', `*.web.*` files come first and
+ * React Native is react-native-web, drawn into jsdom's document. It runs the tests of the web
+ * branches of files without a platform suffix (`*.browser.test.ts(x)`).
+ */
+const web = {
+  ...shared,
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  transform: transforms('jest-expo/web'),
+  resolver: '<rootDir>/test/jest/resolver.plain.js',
+  // jsdom's, as the preset has it: the suite environment above is React Native's.
+  testEnvironment: 'jsdom',
+  // Ahead of the preset's mapping of every react-native path to React Native itself, which would
+  // otherwise win for the packages loaded without Babel (PLAIN_SCRIPTS), whose imports Babel's
+  // browser profile does not turn to react-native-web.
+  moduleNameMapper: { '^react-native$': 'react-native-web' },
+  setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/setup.web.ts'],
+  testMatch: ['<rootDir>/lib/**/*.browser.test.ts?(x)'],
   globals: { hushboxSqliteBinding: 'web' },
 };
 
@@ -126,4 +150,4 @@ const android = phone('android', [
   '<rootDir>/lib/platform/http/http.test.ts',
 ]);
 
-module.exports = { plain, ios, android, PLAIN_SCRIPTS };
+module.exports = { plain, web, ios, android, PLAIN_SCRIPTS };
