@@ -1,6 +1,6 @@
 const { existsSync } = require('node:fs');
 
-const { android, ios, plain, web } = require('./test/jest/projects');
+const { android, ios, node, web } = require('./test/jest/projects');
 const { sodiumEnabled } = require('./test/phone/nativebuild');
 
 // Vault files that tests make go to the RAM disk where the machine has one: the reliability suites
@@ -18,12 +18,12 @@ module.exports = async () => {
   const sodium = await sodiumEnabled();
   return {
     projects: [
-      plain,
+      node,
       web,
       withNativeBuild(ios, { sodium: sodium.ios }),
       withNativeBuild(android, { sodium: sodium.android }),
     ],
-    testTimeout: plain.testTimeout,
+    testTimeout: node.testTimeout,
     testSequencer: '<rootDir>/test/jest/sequencer.js',
   };
 };

@@ -1,6 +1,7 @@
 /* global __dirname */
-// The jest projects: the plain build (browser halves, every test) and the phones, which run the
-// SQLite-touching suites under iOS's binding rule and every phone half against its contract.
+// The jest projects: Node (the files without a platform suffix, every test), the browser (the web
+// branches of those files) and the phones, which run the SQLite-touching suites under iOS's binding
+// rule and every phone half against its contract.
 const expoPreset = require('jest-expo/jest-preset');
 
 const esmOnly = [
@@ -87,9 +88,13 @@ const SHARED_TABLE = '<rootDir>/test/hermes/*.test.ts';
 // Tests of the browser's branches, which only the web project runs.
 const BROWSER_ONLY = '\\.browser\\.test\\.tsx?$';
 
-const plain = {
+/**
+ * Node: jest-expo's default preset (whose `Platform.OS` is 'ios') on the files without a platform
+ * suffix, which Node runs and the browser too wherever no `*.web.*` half exists.
+ */
+const node = {
   ...shared,
-  displayName: 'plain',
+  displayName: 'node',
   preset: 'jest-expo',
   transform: transforms('jest-expo'),
   resolver: '<rootDir>/test/jest/resolver.plain.js',
@@ -150,4 +155,4 @@ const android = phone('android', [
   '<rootDir>/lib/platform/http/http.test.ts',
 ]);
 
-module.exports = { plain, web, ios, android, PLAIN_SCRIPTS };
+module.exports = { node, web, ios, android, PLAIN_SCRIPTS };

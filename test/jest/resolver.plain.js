@@ -1,4 +1,4 @@
-// Jest resolver for the plain build: the files the browser and Node run.
+// Jest resolver for Node and the browser: the files without a phone suffix.
 const { platformFile } = require('./platformfiles');
 
 module.exports = (request, options) =>
