@@ -18,7 +18,7 @@ export type {
   Selection,
   SqliteDatabase,
   SqlValue,
-} from '../sqlite';
+} from '../sqlite/sqlitetypes';
 
 type Bound = string | number | bigint | Buffer | null;
 

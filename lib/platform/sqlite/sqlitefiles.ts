@@ -1,7 +1,7 @@
 // Phones and Node: closing a database frees its file. The browser build needs more
 // (sqlitefiles.web.ts).
 
-import type { SqliteFilesModule } from './sqlitefilestypes';
+import type { SqliteFilesModule } from './sqlitetypes';
 
 /** Frees the files that closed databases still hold. */
 export async function releaseDatabaseFiles(): Promise<void> {}

@@ -4,7 +4,7 @@
 // once a database has been opened, so the worker is recognised by its ready message and told
 // directly. After a shutdown the same worker loads SQLite again at the next open.
 
-import type { SqliteFilesModule } from './sqlitefilestypes';
+import type { SqliteFilesModule } from './sqlitetypes';
 
 interface SqliteWorkerMessage {
   type?: unknown;
