@@ -1,14 +1,13 @@
-// First: in the browser build it must see expo-sqlite start its worker.
-import { releaseDatabaseFiles } from './sqlitefiles';
 import * as SQLite from 'expo-sqlite';
 
 import { createSqliteLayer, type SqliteDriver } from './sqlitecore';
+import { releaseDatabaseFiles, watchDatabaseFiles } from './sqlitefiles';
 import type {
   OpenDatabaseOptions,
   Row,
   RowValues,
   SqliteDatabase,
-  SqliteLayer,
+  SqliteModule,
 } from './sqlitetypes';
 
 export { NewerDatabaseError } from './sqlitecore';
@@ -20,6 +19,7 @@ export type {
   Selection,
   SqliteDatabase,
   SqliteLayer,
+  SqliteModule,
   SqlValue,
   UpgradeStep,
 } from './sqlitetypes';
@@ -59,6 +59,15 @@ async function connect(path: string): Promise<SqliteDriver> {
 
 const layer = createSqliteLayer(connect);
 
+/**
+ * Readies the layer. The app calls it first thing at start-up, in the turn that loads it: in the
+ * browser build expo-sqlite starts its worker a turn after it loads, and the worker has to be
+ * watched from its start for its files to be freed later.
+ */
+export function startSqlite(): void {
+  watchDatabaseFiles();
+}
+
 /** The directory that expo-sqlite keeps the app's databases in. */
 export async function getDatabasesPath(): Promise<string> {
   const directory = SQLite.defaultDatabaseDirectory as string | null | undefined;
@@ -72,4 +81,4 @@ export function openDatabase(path: string, options: OpenDatabaseOptions): Promis
 }
 
 // The module's shape, checked against the interface that the app's and the tests' SQLite layers share.
-({ getDatabasesPath, openDatabase }) satisfies SqliteLayer;
+({ startSqlite, getDatabasesPath, openDatabase }) satisfies SqliteModule;

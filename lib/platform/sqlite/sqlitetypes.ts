@@ -86,8 +86,16 @@ export interface SqliteLayer {
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
 }
 
+/** The module's own shape: the layer, and the start-up call that readies it. */
+export interface SqliteModule extends SqliteLayer {
+  /** Readies the layer: called once at start-up, in the turn that loads the app. */
+  startSqlite(): void;
+}
+
 /** What sqlitefiles.ts (phones, Node) and sqlitefiles.web.ts (browser) each offer. */
 export interface SqliteFilesModule {
+  /** Makes ready to free them; called in the turn that loads the app, before any database opens. */
+  watchDatabaseFiles(): void;
   /** Frees the files that closed databases still hold. */
   releaseDatabaseFiles(): Promise<void>;
 }
