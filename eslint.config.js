@@ -56,6 +56,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app reaches a platform capability through its folder's index, which each bundler
+    // follows to the platform's half; the halves and the Node stand-ins are the platform's own.
+    files: ['lib/**'],
+    ignores: ['lib/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*/*'],
+              message: 'Import the capability (lib/platform/<name>), not a file inside it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every control named and described in ways that phones' screen readers understand.
     files: ['lib/**/*.tsx'],
     plugins: { 'react-native-a11y': a11y },

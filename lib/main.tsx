@@ -11,6 +11,7 @@ import { debugPrint, errorText } from './platform/log';
 import { screenPrivacy } from './platform/screenprivacy';
 import { registerPlatformServices } from './platform/services';
 import { launchScreen } from './platform/splash';
+import { startSqlite } from './platform/sqlite';
 import { systemAppearance } from './platform/systemappearance';
 import { createAppSlots } from './provider/appslots';
 import { ProviderScope, useWatch } from './provider/lookup';
@@ -32,6 +33,8 @@ export const SPLASH_HOLD_MS = 3000;
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 export function main(): void {
+  // First, in the turn that loads the app: the browser's SQLite worker starts in the next one.
+  startSqlite();
   registerPlatformServices();
   screenPrivacy.protect().catch((e: unknown) => debugPrint(errorText(e)));
   launchScreen.hold();

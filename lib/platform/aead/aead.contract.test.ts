@@ -1,5 +1,5 @@
 import { XCHACHA_A31 as vector } from '../__fixtures__/vectors';
-import { AEAD_NONCE_LENGTH, open, seal } from './aead';
+import { AEAD_NONCE_LENGTH, open, seal } from '.';
 import { makeRandomSource, setRandomSource } from '../random';
 
 // Run by every jest project: the browser's cipher in the plain build, the native one on phones.

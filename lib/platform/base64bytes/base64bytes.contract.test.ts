@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeBase64, encodeBase64 } from '../../core/base64';
-import { decodeBase64Bytes } from './base64bytes';
+import { decodeBase64Bytes } from '.';
 
 // Run by every jest project: the JavaScript decoder in the plain build, the phones' native one
 // (here Node's, as lenient) behind its check. Both must take exactly the texts that the strict

@@ -1,5 +1,5 @@
 import { RFC9106_ARGON2ID as rfc } from '../__fixtures__/vectors';
-import { argon2id } from './kdf';
+import { argon2id } from '.';
 import { nobleArgon2idTags } from '../../../test/nobleargon2';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { launcherContract } from './__fixtures__/launchercontract';
-import * as launcher from './launcher';
+import * as launcher from '.';
 
 // The phones' launcher over React Native's Linking (jest's Linking records the addresses); the
 // browser build's half runs the same contract in launcher.web.test.ts.

@@ -18,7 +18,7 @@ export type {
   Selection,
   SqliteDatabase,
   SqlValue,
-} from '../sqlite';
+} from '../sqlite/sqlitetypes';
 
 type Bound = string | number | bigint | Buffer | null;
 
@@ -222,6 +222,9 @@ function defaultDirectory(): string {
   return mkdtempSync(join(parent, 'vault-'));
 }
 
+/** Nothing to ready: better-sqlite3 opens files in this process, with no worker to watch. */
+export const startSqlite: typeof Layer.startSqlite = () => {};
+
 export const getDatabasesPath: typeof Layer.getDatabasesPath = async () => {
   databasesDirectory ??= defaultDirectory();
   return databasesDirectory;
@@ -231,4 +234,4 @@ export const openDatabase: typeof Layer.openDatabase = (path, options) =>
   layer.openDatabase(path, options);
 
 // The module's shape, checked against the interface that the app's and the tests' SQLite layers share.
-({ getDatabasesPath, openDatabase }) satisfies Layer.SqliteLayer;
+({ startSqlite, getDatabasesPath, openDatabase }) satisfies Layer.SqliteModule;

@@ -1,4 +1,4 @@
-import { secureRandom, setRandomSource, makeRandomSource } from './random';
+import { secureRandom, setRandomSource, makeRandomSource } from '.';
 
 // Run by every jest project: Web Crypto in the plain build, the native module on phones.
 

@@ -1,96 +1,28 @@
-// First: in the browser build it must see expo-sqlite start its worker.
-import { releaseDatabaseFiles } from './sqlitefiles';
 import * as SQLite from 'expo-sqlite';
 
 import { createSqliteLayer, type SqliteDriver } from './sqlitecore';
+import { releaseDatabaseFiles, watchDatabaseFiles } from './sqlitefiles';
+import type {
+  OpenDatabaseOptions,
+  Row,
+  RowValues,
+  SqliteDatabase,
+  SqliteModule,
+} from './sqlitetypes';
 
 export { NewerDatabaseError } from './sqlitecore';
-
-/** A value bound to a statement or read from a row. */
-export type SqlValue = string | number | Uint8Array | null;
-/** One row, column name to value. */
-export type Row = Record<string, SqlValue>;
-/**
- * Rows as arrays of values, each in the order of `columns`: what the drivers read, before any
- * object is made per row.
- */
-export interface RowValues {
-  readonly columns: readonly string[];
-  /** New for each read: the caller may let go of each row as soon as it has read it. */
-  readonly rows: (readonly SqlValue[])[];
-}
-export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
-
-export interface Selection {
-  /** An SQL condition with `?` placeholders, e.g. "id = ?". */
-  where?: string;
-  whereArgs?: readonly SqlValue[];
-}
-
-/**
- * An open database file. Statements are carried out one at a time; callers that start several
- * without waiting must keep their own order (the drivers do not promise it across calls).
- */
-export interface SqliteDatabase {
-  readonly path: string;
-  /** One statement that returns no rows. */
-  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
-  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
-  /** Inserts the map's columns in its key order. */
-  insert(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    options?: { conflictAlgorithm?: ConflictAlgorithm },
-  ): Promise<void>;
-  /** Completes with the number of rows changed. */
-  update(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    options?: Selection & { conflictAlgorithm?: ConflictAlgorithm },
-  ): Promise<number>;
-  /** Completes with the number of rows deleted. */
-  delete(table: string, options?: Selection): Promise<number>;
-  /** All columns of the selected rows, in the table's own order. */
-  query(table: string, options?: Selection): Promise<Row[]>;
-  /** What `query` reads, as value arrays: a read of many rows then makes no object per row. */
-  queryValues(table: string, options?: Selection): Promise<RowValues>;
-  /**
-   * Runs `body`'s statements as one transaction, which holds the write lock from its start:
-   * completes once the commit is durable; when `body` or the commit fails, the file is rolled
-   * back to what it was before and the error is passed on.
-   */
-  transaction(body: () => Promise<void>): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface OpenDatabaseOptions {
-  /** Schema version stored in the file; a new file gets it after `onCreate`. */
-  version: number;
-  /** Runs first on every open, before the schema is looked at. */
-  onConfigure?: (db: SqliteDatabase) => Promise<void>;
-  /**
-   * Runs on a file that has a schema already, once its version is known and before anything is
-   * written to it (file settings and upgrades included): throwing refuses the file unchanged.
-   */
-  onOpenExisting?: (db: SqliteDatabase, version: number) => Promise<void>;
-  /** Runs once, on a new file, inside the transaction that stamps the version. */
-  onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
-  /**
-   * The steps that bring an older file up to `version`: the step under n turns a file of version
-   * n - 1 into one of version n. Each runs in its own transaction with the version it stamps.
-   */
-  upgrades?: Readonly<Record<number, UpgradeStep>>;
-}
-
-export type UpgradeStep = (db: SqliteDatabase) => Promise<void>;
-
-/** What this module (expo-sqlite) and node/sqlite.ts (better-sqlite3) each offer. */
-export interface SqliteLayer {
-  /** The directory that the platform keeps the app's databases in. */
-  getDatabasesPath(): Promise<string>;
-  /** Opens (or creates) the file; a second open of the same path gets the same database. */
-  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
-}
+export type {
+  ConflictAlgorithm,
+  OpenDatabaseOptions,
+  Row,
+  RowValues,
+  Selection,
+  SqliteDatabase,
+  SqliteLayer,
+  SqliteModule,
+  SqlValue,
+  UpgradeStep,
+} from './sqlitetypes';
 
 // expo-sqlite: Android and iOS use its bundled SQLite, the browser build wa-sqlite in OPFS.
 async function connect(path: string): Promise<SqliteDriver> {
@@ -127,6 +59,15 @@ async function connect(path: string): Promise<SqliteDriver> {
 
 const layer = createSqliteLayer(connect);
 
+/**
+ * Readies the layer. The app calls it first thing at start-up, in the turn that loads it: in the
+ * browser build expo-sqlite starts its worker a turn after it loads, and the worker has to be
+ * watched from its start for its files to be freed later.
+ */
+export function startSqlite(): void {
+  watchDatabaseFiles();
+}
+
 /** The directory that expo-sqlite keeps the app's databases in. */
 export async function getDatabasesPath(): Promise<string> {
   const directory = SQLite.defaultDatabaseDirectory as string | null | undefined;
@@ -140,4 +81,4 @@ export function openDatabase(path: string, options: OpenDatabaseOptions): Promis
 }
 
 // The module's shape, checked against the interface that the app's and the tests' SQLite layers share.
-({ getDatabasesPath, openDatabase }) satisfies SqliteLayer;
+({ startSqlite, getDatabasesPath, openDatabase }) satisfies SqliteModule;

@@ -7,7 +7,7 @@ import type {
   Selection,
   SqliteDatabase,
   SqlValue,
-} from './sqlite';
+} from './sqlitetypes';
 
 /** What each SQLite driver provides: one statement per call, already serialized by the caller. */
 export interface SqliteDriver {

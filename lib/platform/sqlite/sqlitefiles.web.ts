@@ -4,17 +4,23 @@
 // once a database has been opened, so the worker is recognised by its ready message and told
 // directly. After a shutdown the same worker loads SQLite again at the next open.
 
-import type { SqliteFilesModule } from './sqlitefilestypes';
+import type { SqliteFilesModule } from './sqlitetypes';
 
 interface SqliteWorkerMessage {
   type?: unknown;
 }
 
 let sqliteWorker: Worker | null = null;
+let watching = false;
 
-const PlatformWorker = globalThis.Worker as typeof Worker | undefined;
-if (typeof PlatformWorker === 'function') {
-  // Installed while the bundle is evaluated; expo-sqlite starts its worker a turn later.
+/**
+ * Wraps the Worker constructor so that expo-sqlite's worker is recognised. expo-sqlite starts it
+ * a turn after it loads, so this is called in the turn that loads the app (startSqlite).
+ */
+export function watchDatabaseFiles(): void {
+  const PlatformWorker = globalThis.Worker as typeof Worker | undefined;
+  if (watching || typeof PlatformWorker !== 'function') return;
+  watching = true;
   globalThis.Worker = class extends PlatformWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
@@ -44,4 +50,4 @@ export function releaseDatabaseFiles(): Promise<void> {
 }
 
 // The module's shape, checked against the interface that both platforms' halves share.
-({ releaseDatabaseFiles }) satisfies SqliteFilesModule;
+({ watchDatabaseFiles, releaseDatabaseFiles }) satisfies SqliteFilesModule;
