@@ -47,7 +47,7 @@ describe('the add screen', () => {
       for (const message of REQUIRED) expect(screen.getByText(message)).toBeTruthy();
       expect(screen.getByText('Please enter all required fields.')).toBeTruthy();
       expect(screens.route()).toBe('AddPassword');
-      expect(await screens.database.passwords()).toEqual([]);
+      expect(await screens.stored()).toEqual([]);
     },
   );
 
@@ -119,7 +119,7 @@ describe('the add screen', () => {
     expect(screen.getByText('Please enter all required fields.')).toBeTruthy();
     expect(screens.route()).toBe('AddPassword');
     expect(screen.getByLabelText(field.label).props.value).toBe('a\u0000b');
-    expect(await screens.database.passwords()).toEqual([]);
+    expect(await screens.stored()).toEqual([]);
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe('the add screen', () => {
       expect(screen.getByText('Please enter all required fields.')).toBeTruthy();
       expect(screens.route()).toBe('AddPassword');
       expect(screen.getByLabelText(label).props.value).toBe(text);
-      expect(await screens.database.passwords()).toEqual([]);
+      expect(await screens.stored()).toEqual([]);
     },
   );
 
@@ -154,7 +154,7 @@ describe('the add screen', () => {
     await fill(texts);
     await save();
     expect(screens.route()).toBe('VaultPage');
-    expect(await screens.database.passwords()).toMatchObject([
+    expect(await screens.stored()).toMatchObject([
       {
         title: 'Bank 😀',
         url: 'https://𝄞.example/',
@@ -170,7 +170,7 @@ describe('the add screen', () => {
     await fill({ Title: 'Bank', 'User Name': 'me', Password: 'p\u0000w' });
     await save();
     expect(screens.route()).toBe('VaultPage');
-    expect(await screens.database.passwords()).toMatchObject([{ password: 'p\u0000w' }]);
+    expect(await screens.stored()).toMatchObject([{ password: 'p\u0000w' }]);
   });
 
   it('keeps a message until the next Save', async () => {
@@ -225,7 +225,7 @@ describe('the add screen', () => {
     await fill(typed);
     await save();
     expect(screens.route()).toBe('VaultPage');
-    const [saved, ...others] = await screens.database.passwords();
+    const [saved, ...others] = await screens.stored();
     expect(others).toEqual([]);
     expect(saved).toMatchObject(stored);
   });
@@ -250,7 +250,7 @@ describe('the add screen', () => {
       );
       unsubscribe();
       expect(emptied[0]).toBe(0);
-      const [saved] = await screens.database.passwords();
+      const [saved] = await screens.stored();
       expect(saved!.id).toMatch(/^[1-9][0-9]*$/);
       expect(Number(saved!.id)).toBeGreaterThanOrEqual(before);
       expect(Number(saved!.id)).toBeLessThanOrEqual(after);
@@ -267,7 +267,7 @@ describe('the add screen', () => {
     await screens.navigate('AddPassword');
     await fill({ Title: 'Two', 'User Name': 'me', Password: 'pw' });
     await save();
-    const ids = (await screens.database.passwords()).map((e) => e.id);
+    const ids = (await screens.stored()).map((e) => e.id);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
   });
@@ -278,7 +278,7 @@ describe('the add screen', () => {
     const button = screen.getByTestId('bottom-save');
     await rapidTaps(button, button);
     await waitFor(() => expect(screens.vault.userPasswords).toHaveLength(1));
-    expect(await screens.database.passwords()).toHaveLength(1);
+    expect(await screens.stored()).toHaveLength(1);
     expect(screens.history()).toEqual(['VaultPage']);
   });
 
@@ -288,7 +288,7 @@ describe('the add screen', () => {
     await press(screen.getByLabelText('Back'));
     expect(screens.route()).toBe('VaultPage');
     expect(screen.queryByText('Please enter all required fields.')).toBeNull();
-    expect(await screens.database.passwords()).toEqual([]);
+    expect(await screens.stored()).toEqual([]);
   });
 
   it('hides the password until the eye is tapped, and opens fresh each time', async () => {

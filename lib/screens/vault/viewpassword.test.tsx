@@ -95,7 +95,7 @@ describe('the view and edit screen', () => {
     await update();
     expect(screens.route()).toBe('VaultPage');
     await waitFor(() => expect(listedTitles()).toEqual(['First', 'My Bank', 'Last']));
-    const saved = (await screens.database.passwords())[1]!;
+    const saved = (await screens.stored())[1]!;
     expect(saved).toMatchObject({
       id: opened.id,
       title: 'My Bank',
@@ -140,7 +140,7 @@ describe('the view and edit screen', () => {
     await update();
     expect(screens.route()).toBe('VaultPage');
     await waitFor(async () =>
-      expect((await screens.database.passwords())[1]).toMatchObject({ id: opened.id, ...stored }),
+      expect((await screens.stored())[1]).toMatchObject({ id: opened.id, ...stored }),
     );
   });
 
@@ -157,7 +157,7 @@ describe('the view and edit screen', () => {
     expect(screen.getByText('Please enter all required fields.')).toBeTruthy();
     expect(screens.route()).toBe('ViewPassword');
     expect(field('Notes').props.value).toBe('edited');
-    const saved = (await screens.database.passwords())[1]!;
+    const saved = (await screens.stored())[1]!;
     expect(saved).toMatchObject({ id: opened.id, title: 'My Bank', notes: 'pin 1234' });
   });
 
@@ -174,11 +174,7 @@ describe('the view and edit screen', () => {
     vaultKey.set(key);
     expect(screens.vault.userPasswords).toBe(listed);
     expect(listedTitles()).toEqual(['First', 'My Bank', 'Last']);
-    expect((await screens.database.passwords()).map((e) => e.title)).toEqual([
-      'First',
-      'My Bank',
-      'Last',
-    ]);
+    expect((await screens.stored()).map((e) => e.title)).toEqual(['First', 'My Bank', 'Last']);
   });
 
   it('deletes the entry at once, without a question, and shows the list without it', async () => {
@@ -187,7 +183,7 @@ describe('the view and edit screen', () => {
     expect(screens.route()).toBe('VaultPage');
     expect(screens.history()).toEqual(['VaultPage']);
     await waitFor(() => expect(listedTitles()).toEqual(['First', 'Last']));
-    const ids = (await screens.database.passwords()).map((e) => e.id);
+    const ids = (await screens.stored()).map((e) => e.id);
     expect(ids).not.toContain(opened.id);
   });
 
@@ -267,6 +263,6 @@ describe('the view and edit screen', () => {
     await press(screen.getByLabelText('Back'));
     expect(screens.route()).toBe('VaultPage');
     expect(screen.queryByText('Please enter all required fields.')).toBeNull();
-    expect((await screens.database.passwords())[1]!.title).toBe('My Bank');
+    expect((await screens.stored())[1]!.title).toBe('My Bank');
   });
 });

@@ -41,6 +41,11 @@ function StandInList() {
 interface VaultScreens {
   vault: AddPasswordProvider;
   database: DatabaseService;
+  /**
+   * The stored entries, read inside act: the list's cards may go on drawing while the read
+   * waits for the database's queue.
+   */
+  stored(): Promise<AddPasswordModel[]>;
   /** Route names on the vault stack, oldest first. */
   history(): string[];
   route(): string | undefined;
@@ -87,6 +92,7 @@ export async function renderVaultScreens(
   return {
     vault: slots.get(AddPasswordProvider),
     database: slots.get(DatabaseService),
+    stored: () => act(() => slots.get(DatabaseService).passwords()),
     history: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
     route: () => navigation.getCurrentRoute()?.name,
     commits: () => {
