@@ -35,13 +35,16 @@ interface Unlock {
  * A registered vault's folder: its file holds `record`, as registration leaves it (the
  * preference store's copy is set in each unlock's process).
  */
-async function registeredVault(record: string): Promise<string> {
+async function registeredVault(
+  record: string,
+): Promise<{ directory: string; vault: DatabaseService }> {
   const directory = mkdtempSync(join(tmpdir(), 'hushbox-bench-unlock-'));
   setLogSink({ dev: () => {}, debug: () => {} });
   setDatabasesDirectory(directory);
   const none = { read: async () => null, write: async () => {} };
-  await DatabaseService.instance().writeMasterRecord(none, () => ({ file: record }));
-  return directory;
+  const vault = new DatabaseService();
+  await vault.writeMasterRecord(none, () => ({ file: record }));
+  return { directory, vault };
 }
 
 function unlockInFreshProcess(directory: string, record: string): Promise<Unlock> {
@@ -73,7 +76,7 @@ bench(async () => {
   const record = await sealMasterRecord(PASSWORD, key, params);
   const { salt } = parseMasterRecord(record);
   const password = new TextEncoder().encode(PASSWORD);
-  const directory = await registeredVault(record);
+  const { directory, vault } = await registeredVault(record);
   const sse = new NativeArgon2('sse');
   const full = new NativeArgon2('full');
   try {
@@ -103,7 +106,7 @@ bench(async () => {
     }
     // A copy made again would be sealed anew: the unlocks timed only opened the record.
     check(
-      (await DatabaseService.instance().readMasterRecord()) === record,
+      (await vault.readMasterRecord()) === record,
       'the unlocks left the registered record as it was',
     );
     const firstMs = median(ours.map((u) => u.firstMs));
