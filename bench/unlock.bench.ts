@@ -1,14 +1,20 @@
 // unlock: the first login check of a fresh process on the browser/Node path (Argon2id in our
 // WebAssembly build, HKDF, unwrap), as users meet it: the login screen's preparation first, then
-// verifyPassword timed, each round in a new Node process. Against the Argon2id of the same
+// verifyPassword timed, each round in a new Node process, on a vault registered before (the
+// record in its file and in the preference store). Against the Argon2id of the same
 // reference C code built natively for 128-bit vectors (the widest WebAssembly SIMD has) with its
 // memory kept between calls, at the app's cost. Beside it: the same native code at this CPU's
 // full vector width, our second unlock of the process (no preparation), and whether the
 // WebAssembly memory was unmapped after the unlock.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Argon2Params } from '../lib/platform/kdf';
+import { setLogSink } from '../lib/platform/log';
+import { setDatabasesDirectory } from '../lib/platform/node/sqlite';
+import { DatabaseService } from '../lib/services/databaseservice';
 import { parseMasterRecord, RECORD_PARAMS, sealMasterRecord } from '../lib/services/masterrecord';
 import { bench, check, median, report } from './report';
 import { NativeArgon2 } from './support/argon2native';
@@ -25,13 +31,30 @@ interface Unlock {
   mappings: { before: number; prepared: number; afterFirst: number };
 }
 
-function unlockInFreshProcess(record: string): Promise<Unlock> {
+/**
+ * A registered vault's folder: its file holds `record`, as registration leaves it (the
+ * preference store's copy is set in each unlock's process).
+ */
+async function registeredVault(
+  record: string,
+): Promise<{ directory: string; vault: DatabaseService }> {
+  const directory = mkdtempSync(join(tmpdir(), 'hushbox-bench-unlock-'));
+  setLogSink({ dev: () => {}, debug: () => {} });
+  setDatabasesDirectory(directory);
+  const none = { read: async () => null, write: async () => {} };
+  const vault = new DatabaseService();
+  await vault.writeMasterRecord(none, () => ({ file: record }));
+  return { directory, vault };
+}
+
+function unlockInFreshProcess(directory: string, record: string): Promise<Unlock> {
   const child = spawn(
     process.execPath,
     [
       '--expose-gc',
       join(__dirname, 'support/loader.mjs'),
       join(__dirname, 'support/unlockonce.ts'),
+      directory,
       record,
       PASSWORD,
       String(TYPING_MS),
@@ -53,6 +76,7 @@ bench(async () => {
   const record = await sealMasterRecord(PASSWORD, key, params);
   const { salt } = parseMasterRecord(record);
   const password = new TextEncoder().encode(PASSWORD);
+  const { directory, vault } = await registeredVault(record);
   const sse = new NativeArgon2('sse');
   const full = new NativeArgon2('full');
   try {
@@ -66,7 +90,7 @@ bench(async () => {
     const fullMs: number[] = [];
     let nativeTag = '';
     for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await unlockInFreshProcess(record));
+      ours.push(await unlockInFreshProcess(directory, record));
       const a = await sse.hash(password, salt, params);
       const b = await full.hash(password, salt, params);
       sseMs.push(a.ms);
@@ -80,6 +104,11 @@ bench(async () => {
         'our unlocks derived the same hash as the native build',
       );
     }
+    // A copy made again would be sealed anew: the unlocks timed only opened the record.
+    check(
+      (await vault.readMasterRecord()) === record,
+      'the unlocks left the registered record as it was',
+    );
     const firstMs = median(ours.map((u) => u.firstMs));
     report('unlock', firstMs, median(sseMs));
     const mapped = ours.map((u) => u.mappings);
@@ -94,5 +123,6 @@ bench(async () => {
   } finally {
     sse.close();
     full.close();
+    rmSync(directory, { recursive: true, force: true });
   }
 });

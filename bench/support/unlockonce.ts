@@ -1,18 +1,28 @@
-// One unlock in a fresh process, for the unlock benchmark: the login screen's preparation
-// (AuthProvider.prepareUnlock, as LoginPage calls it once the record has loaded), then, after the
-// time a user takes to type, verifyPassword timed alone. Prints one JSON line: that time, a
-// second unlock's (no preparation), the tag each derived, and how many WebAssembly memories are
-// mapped while the process holds an instance and after a collection.
-//   node bench/support/loader.mjs bench/support/unlockonce.ts <record> <password> <typing ms>
+// One unlock in a fresh process, for the unlock benchmark, on a registered vault (its file in
+// <directory> holds the record, as the preference store does): the login screen's preparation
+// (what LoginPage does once the record has loaded: AuthProvider.prepareUnlock, and readAhead on
+// the app's database, which opens the file here as on a phone), then, after the time a user
+// takes to type, verifyPassword timed alone. Prints one JSON line: that time, a second unlock's
+// (no preparation), the tag each derived, and how many WebAssembly memories are mapped while
+// the process holds an instance and after a collection.
+//   node bench/support/loader.mjs bench/support/unlockonce.ts <directory> <record> <password> <typing ms>
 import { readFileSync } from 'node:fs';
 
-import * as kdf from '../../lib/platform/kdf';
+// The module itself, not the folder's index, whose re-exports cannot be replaced.
+import * as kdf from '../../lib/platform/kdf/kdf';
 import { setLogSink } from '../../lib/platform/log';
+import { setDatabasesDirectory } from '../../lib/platform/node/sqlite';
 import { prefs } from '../../lib/platform/prefs';
 import { AuthProvider, MASTER_PASSWORD_KEY } from '../../lib/provider/authprovider';
+import { appDatabase } from '../../lib/provider/appdatabase';
 import { nowMs } from '../report';
 
-const [record, password, typing] = process.argv.slice(3) as [string, string, string];
+const [directory, record, password, typing] = process.argv.slice(3) as [
+  string,
+  string,
+  string,
+  string,
+];
 
 // Each derived tag, copied before the caller wipes it.
 const tags: string[] = [];
@@ -40,12 +50,14 @@ const collect = () => (globalThis as { gc?: () => void }).gc?.();
 
 async function main() {
   setLogSink({ dev: () => {}, debug: () => {} });
+  setDatabasesDirectory(directory);
   await prefs().setString(MASTER_PASSWORD_KEY, record);
   const auth = new AuthProvider();
   while (!auth.isLoaded) await new Promise((r) => setImmediate(r));
   collect();
   const before = wasmMemoryMappings();
   auth.prepareUnlock();
+  if (!auth.isRecordMissing && !auth.isRecordDamaged) appDatabase().readAhead();
   await new Promise((r) => setTimeout(r, Number(typing)));
   const prepared = wasmMemoryMappings();
   let start = nowMs();
