@@ -1,17 +1,19 @@
 // memory: the renderer's memory after logging in to a 10,000-entry vault in the web export in
-// headless Chromium (the list shown, a few seconds settled, then a full collection), against the
-// bare app of login-to-list (a password field whose Enter shows a FlatList of the same titles),
-// each in a browser of its own. Memory is the page's renderer process's proportional set size
-// (its workers are threads of it, so the Argon2 and SQLite workers' WebAssembly memory counts).
-// Beside it, ours on the login screen, where the Argon2 worker holds the 64 MiB it prepared, the
-// JavaScript heaps, and the renderer once the page's workers are closed (the bare app has none).
+// headless Chromium (the list shown, a few seconds settled, then a full collection), against a
+// bare app that shows the same list from SQLite: a password field whose Enter reads the same
+// 10,000 rows once through expo-sqlite's worker, opens every password with the same cipher and
+// shows the titles in login-to-list's FlatList. Each side runs in a browser of its own. Memory is
+// the page's renderer process's proportional set size (its workers are threads of it, so the
+// Argon2 and SQLite workers' WebAssembly memory counts). Beside it: login-to-list's bare app
+// without a database, ours on the login screen, where the Argon2 worker holds the 64 MiB it
+// prepared, the JavaScript heaps, and each renderer once the page's workers are closed.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { bench, check, median, reportSize } from './report';
-import { bareLoginList } from './support/barelist';
+import { bareLoginList, bareSqliteList } from './support/barelist';
 import { launchChromium } from './support/browser';
 import {
   appModules,
@@ -61,6 +63,25 @@ interface Measure {
   withoutWorkers: number;
 }
 
+/** Card height and gap of both lists at the bench's viewport. */
+const ITEM = 81;
+
+/**
+ * The rows the page's list holds: the tallest scrolling element's content, less its padding, in
+ * cards. Both lists place fixed-height cards, so this counts every entry, drawn or not.
+ */
+function listedRows(item: number): number {
+  let list: Element | null = null;
+  for (const el of document.querySelectorAll('div')) {
+    if (el.scrollHeight > el.clientHeight && el.scrollHeight > (list?.scrollHeight ?? 0)) list = el;
+  }
+  const content = list?.firstElementChild as HTMLElement | null | undefined;
+  if (!content) return 0;
+  const style = getComputedStyle(content);
+  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  return Math.round((content.offsetHeight - padding) / item);
+}
+
 async function loggedIn(
   browser: Browser,
   page: Page,
@@ -76,6 +97,8 @@ async function loggedIn(
   await field.press('Enter');
   await page.locator(card).getByText(seededTitle(0), { exact: true }).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(SETTLE_MS);
+  const rows = await page.evaluate(listedRows, ITEM);
+  check(rows === ENTRIES, `the list holds every entry (${rows} of ${ENTRIES})`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
@@ -95,15 +118,26 @@ bench(async () => {
   exportWeb(root, dist);
   const modules = appModules(dist);
   const bareDist = bareLoginList(ENTRIES);
+  const sqliteDist = bareSqliteList();
   const oursBrowser = await launchChromium();
   const bareBrowser = await launchChromium();
+  const sqliteBrowser = await launchChromium();
   const site = await serveExport(dist);
   const bareSite = await serveExport(bareDist);
+  const sqliteSite = await serveExport(sqliteDist);
   try {
     const page = await seededPage(oursBrowser.browser, site.origin, modules, ENTRIES);
     const barePage = await (await bareBrowser.browser.newContext({ viewport: VIEWPORT })).newPage();
+    const sqlitePage = await (
+      await sqliteBrowser.browser.newContext({ viewport: VIEWPORT })
+    ).newPage();
+    await sqlitePage.goto(`${sqliteSite.origin}/?seed=${ENTRIES}`);
+    await sqlitePage.waitForFunction((n) => document.title === `seeded ${n}`, ENTRIES, {
+      timeout: 120_000,
+    });
     const ours: Measure[] = [];
     const bare: Measure[] = [];
+    const sqlite: Measure[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       ours.push(
         await loggedIn(
@@ -111,6 +145,14 @@ bench(async () => {
           page,
           () => page.reload(),
           '[data-testid="vault-page"]',
+        ),
+      );
+      sqlite.push(
+        await loggedIn(
+          sqliteBrowser.browser,
+          sqlitePage,
+          () => sqlitePage.goto(`${sqliteSite.origin}/`),
+          'body',
         ),
       );
       bare.push(
@@ -122,19 +164,26 @@ bench(async () => {
         ),
       );
     }
-    reportSize('memory', median(ours.map((m) => m.bytes)), median(bare.map((m) => m.bytes)));
+    const oursBytes = median(ours.map((m) => m.bytes));
+    reportSize('memory', oursBytes, median(sqlite.map((m) => m.bytes)));
     const mb = (list: Measure[], key: keyof Measure) =>
       `${(median(list.map((m) => m[key])) / 1e6).toFixed(1)} MB`;
+    const bareBytes = median(bare.map((m) => m.bytes));
     console.log(
-      `  (renderer PSS after login, median of ${ROUNDS}; ours on the login screen, Argon2 ` +
-        `prepared: ${mb(ours, 'onLoginScreen')}; page JavaScript heap after login: ours ` +
-        `${mb(ours, 'heap')}, bare ${mb(bare, 'heap')}; renderer with the page's workers ` +
-        `closed: ours ${mb(ours, 'withoutWorkers')}, bare ${mb(bare, 'withoutWorkers')})`,
+      `  (renderer PSS after login, median of ${ROUNDS}; against the bare list without a ` +
+        `database: ratio ${(oursBytes / bareBytes).toFixed(2)}, ${mb(bare, 'bytes')}; ours on ` +
+        `the login screen, Argon2 prepared: ${mb(ours, 'onLoginScreen')}; page JavaScript ` +
+        `heap after login: ours ${mb(ours, 'heap')}, SQLite bare ${mb(sqlite, 'heap')}, bare ` +
+        `${mb(bare, 'heap')}; renderer with the page's workers closed: ours ` +
+        `${mb(ours, 'withoutWorkers')}, SQLite bare ${mb(sqlite, 'withoutWorkers')}, bare ` +
+        `${mb(bare, 'withoutWorkers')})`,
     );
   } finally {
     await oursBrowser.close();
     await bareBrowser.close();
+    await sqliteBrowser.close();
     await site.close();
     await bareSite.close();
+    await sqliteSite.close();
   }
 });
