@@ -5,4 +5,4 @@ source "$(dirname "$0")/env.sh"
 ensure_packages
 cd "$ROOT"
 npx expo export --platform web --output-dir dist
-exec node e2e/serve.mjs dist
+exec node e2e/serve.ts dist

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-const SERVER = join(__dirname, '..', 'e2e', 'serve.mjs');
+const SERVER = join(__dirname, '..', 'e2e', 'serve.ts');
 const INDEX = '<!doctype html><title>index</title>';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const SCRIPT = 'console.log("app");\n'.repeat(200);

@@ -1,2 +1,2 @@
 // Debian's Chromium for the browser benchmarks, launched as the journeys launch it.
-export { launchChromium } from '../../e2e/chromium.mjs';
+export { launchChromium } from '../../e2e/chromium';

@@ -1,41 +1,52 @@
 // A registered user's start: the login screen refuses a wrong master password, the right one
 // (typed with spaces around it) opens the home shell on the vault tab, and the tabs switch.
+import type { Worker } from 'playwright-core';
+
+import type { JourneyContext } from '../journey.ts';
+
 const MASTER = 'Correct#horse1';
 
-export default async function loginShellJourney({ baseURL, newContext, step, assert, screenshot }) {
+export default async function loginShellJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+  screenshot,
+}: JourneyContext): Promise<void> {
   const context = await newContext();
   const page = await context.newPage();
   const loginLine = page.getByText('Enter master password and login');
   const passwordField = page.getByLabel('Password', { exact: true });
-  const tab = (name) => page.getByRole('tab', { name });
-  const isSelected = async (name) => (await tab(name).getAttribute('aria-selected')) === 'true';
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const isSelected = async (name: string) =>
+    (await tab(name).getAttribute('aria-selected')) === 'true';
   // Where the slow hash runs: the KDF worker, with the Argon2 module that it fetches itself. The
   // worker ends once it has answered, so what it fetched is seen from the browser's side.
-  let kdfWorker;
+  let kdfWorker: Worker | undefined;
   let kdfWorkerEnded = false;
   page.on('worker', (worker) => {
     if (!worker.url().includes('/kdfworker-')) return;
     kdfWorker = worker;
     worker.on('close', () => (kdfWorkerEnded = true));
   });
-  const argon2Requests = [];
+  const argon2Requests: string[] = [];
   context.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.includes('/argon2wasm-')) argon2Requests.push(path);
   });
-  const argon2Fetches = (thread) =>
+  const argon2Fetches = (thread: Pick<Worker, 'evaluate'>): Promise<string[]> =>
     thread.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.includes('/argon2wasm-')),
+        .filter((path: string) => path.includes('/argon2wasm-')),
     );
 
   await step('a registered record in the store opens the login screen after a reload', async () => {
     await page.goto(baseURL);
     await page.waitForLoadState('domcontentloaded');
     // An earlier install's plain master password: it logs in once and is then upgraded.
-    await page.evaluate((master) => {
+    await page.evaluate((master: string) => {
       localStorage.setItem('onBoard', 'true');
       localStorage.setItem('password', master);
     }, MASTER);
@@ -86,7 +97,7 @@ export default async function loginShellJourney({ baseURL, newContext, step, ass
     for (let i = 0; i < 100 && !kdfWorkerEnded; i++) await page.waitForTimeout(50);
     assert(kdfWorkerEnded, 'the KDF worker ended once it had answered, and its memory with it');
     assert(
-      argon2Requests.length === 1 && argon2Requests[0].includes('/argon2wasm-simd.'),
+      argon2Requests.length === 1 && argon2Requests[0]?.includes('/argon2wasm-simd.'),
       `the SIMD module was fetched once: ${argon2Requests.join(', ')}`,
     );
     const inPage = await argon2Fetches(page);

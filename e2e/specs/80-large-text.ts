@@ -1,19 +1,22 @@
 // A 640 px window at 200 % zoom (320 CSS px wide): no control overlaps another, no label runs out
 // of its box, long card titles ellipsize with the arrow still inside the card, and snack bars
 // cover neither the add button nor a field message. A desktop window keeps lines readable.
-import { installWorkerGate, workerGate } from '../workergate.mjs';
+import type { Locator } from 'playwright-core';
+
+import { defined, type JourneyContext } from '../journey.ts';
+import { installWorkerGate, workerGate } from '../workergate.ts';
 
 const MASTER = 'Hushbox#2026';
 const LONG_TITLE = 'A very long title for the mail account at work that never ends';
 
 // Boxes of the visible controls, and of texts that overflow their own box without an ellipsis.
-function layoutFaults(ignored) {
+function layoutFaults(ignored: readonly string[]): string[] {
   const selector =
     'button, [role="button"], [role="tab"], [role="switch"], [role="slider"], [role="radio"], input, textarea';
   // The part of an element that is drawn: its box cut by every scrolling or clipping ancestor.
-  const drawn = (el) => {
+  const drawn = (el: Element): { left: number; top: number; right: number; bottom: number } => {
     let { left, top, right, bottom } = el.getBoundingClientRect();
-    for (let node = el.parentElement; node; node = node.parentElement) {
+    for (let node: Element | null = el.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const clip = node.getBoundingClientRect();
@@ -24,7 +27,7 @@ function layoutFaults(ignored) {
     }
     return { left, top, right, bottom };
   };
-  const visible = (el) => {
+  const visible = (el: Element): boolean => {
     const box = drawn(el);
     const style = getComputedStyle(el);
     return (
@@ -34,22 +37,22 @@ function layoutFaults(ignored) {
       !el.closest('[inert]')
     );
   };
-  const name = (el) =>
+  const name = (el: Element): string =>
     el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 30) || el.tagName;
   const controls = [...document.querySelectorAll(selector)]
     .filter(visible)
     .filter((el) => !ignored.includes(name(el)))
     // A control inside another (an eye icon in its field) is part of it.
     .filter((el, _, all) => !all.some((other) => other !== el && other.contains(el)));
-  const faults = [];
-  for (let i = 0; i < controls.length; i++) {
-    for (let j = i + 1; j < controls.length; j++) {
-      const a = drawn(controls[i]);
-      const b = drawn(controls[j]);
+  const faults: string[] = [];
+  for (const [i, first] of controls.entries()) {
+    for (const second of controls.slice(i + 1)) {
+      const a = drawn(first);
+      const b = drawn(second);
       const overlap =
         Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
         Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
-      if (overlap) faults.push(`"${name(controls[i])}" overlaps "${name(controls[j])}"`);
+      if (overlap) faults.push(`"${name(first)}" overlaps "${name(second)}"`);
     }
   }
   for (const text of document.querySelectorAll('[dir="auto"]')) {
@@ -66,16 +69,21 @@ function layoutFaults(ignored) {
   return faults;
 }
 
-export default async function largeTextJourney({ baseURL, newContext, step, assert }) {
+export default async function largeTextJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   const context = await newContext({ viewport: { width: 320, height: 480 }, deviceScaleFactor: 2 });
   await installWorkerGate(context);
   const page = await context.newPage();
   const gate = workerGate(page);
-  const tab = (name) => page.getByRole('tab', { name, exact: true });
-  const button = (name) => page.getByRole('button', { name, exact: true });
-  const box = (locator) => locator.boundingBox();
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const box = (locator: Locator) => locator.boundingBox();
 
-  async function laidOut(screen, ignored = []) {
+  async function laidOut(screen: string, ignored: readonly string[] = []): Promise<void> {
     await page.waitForTimeout(300);
     const faults = await page.evaluate(layoutFaults, ignored);
     assert(faults.length === 0, `${screen}: ${faults.join('; ')}`);
@@ -102,7 +110,7 @@ export default async function largeTextJourney({ baseURL, newContext, step, asse
     const snack = page.getByText('Please enter all required fields.', { exact: true });
     await snack.waitFor({ timeout: 5000 });
     await laidOut('add', ['Save']);
-    const snackBox = await box(snack);
+    const snackBox = defined(await box(snack), 'the snack bar is on screen');
     for (const message of ['Title is required', 'User Name is required', 'Password is required']) {
       const shown = await box(page.getByText(message, { exact: true }));
       if (shown === null || shown.y > 480) continue;
@@ -123,8 +131,11 @@ export default async function largeTextJourney({ baseURL, newContext, step, asse
     const card = page.getByRole('button').filter({ hasText: 'Added Today' }).first();
     await card.waitFor({ timeout: 10000 });
     await laidOut('vault list', ['Add password']);
-    const cardBox = await box(card);
-    const title = await box(card.getByText(LONG_TITLE, { exact: true }));
+    const cardBox = defined(await box(card), 'the card is on screen');
+    const title = defined(
+      await box(card.getByText(LONG_TITLE, { exact: true })),
+      'the title is on screen',
+    );
     assert(
       title.x + title.width <= cardBox.x + cardBox.width - 16,
       'the title ends inside the card',
@@ -157,9 +168,8 @@ export default async function largeTextJourney({ baseURL, newContext, step, asse
     const snack = page.getByText('The entry could not be saved', { exact: true });
     await snack.waitFor({ timeout: 5000 });
     await page.waitForTimeout(300);
-    const add = await box(button('Add password'));
-    const shown = await box(snack);
-    assert(shown !== null, 'the snack bar is still shown');
+    const add = defined(await box(button('Add password')), 'the add button is on screen');
+    const shown = defined(await box(snack), 'the snack bar is still shown');
     assert(shown.y + shown.height <= add.y, 'the snack bar is above the add button');
     await snack.waitFor({ state: 'detached', timeout: 10000 });
     assert(
@@ -183,7 +193,10 @@ export default async function largeTextJourney({ baseURL, newContext, step, asse
   await step('a desktop window keeps the app at a readable width', async () => {
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.waitForTimeout(300);
-    const column = await box(page.getByTestId('readable-column'));
+    const column = defined(
+      await box(page.getByTestId('readable-column')),
+      'the readable column is on screen',
+    );
     assert(column.width <= 600, `the app is ${column.width} px wide`);
     assert(Math.abs(column.x - (1400 - column.width) / 2) <= 1, 'centred in the window');
   });

@@ -1,12 +1,19 @@
 // The keyboard patterns of the carousel, the tab bar and the theme chooser, and the carousel
 // under a mouse and a resized window.
+import { defined, type JourneyContext } from '../journey.ts';
+
 const MASTER = 'Hushbox#2026';
 
-export default async function keyboardJourney({ baseURL, newContext, step, assert }) {
+export default async function keyboardJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   const context = await newContext();
   const page = await context.newPage();
-  const button = (name) => page.getByRole('button', { name, exact: true });
-  const onPage = async (n) => {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const onPage = async (n: number): Promise<void> => {
     await button(n === 0 ? 'Next' : 'Continue').waitFor({ timeout: 5000 });
     // Settled, not passing through: the page stays where it is.
     await page.waitForTimeout(400);
@@ -38,10 +45,16 @@ export default async function keyboardJourney({ baseURL, newContext, step, asser
   });
 
   await step('a mouse drag turns the page and selects no text', async () => {
-    const box = await page.getByTestId('onboarding-pager').boundingBox();
+    const box = defined(
+      await page.getByTestId('onboarding-pager').boundingBox(),
+      'the pager is on screen',
+    );
     const y = box.y + box.height / 2;
     // Starting on the description's text, where a plain press would begin a selection.
-    const text = await page.getByText(/most secure way/).boundingBox();
+    const text = defined(
+      await page.getByText(/most secure way/).boundingBox(),
+      'the description is on screen',
+    );
     await page.mouse.move(text.x + text.width * 0.8, text.y + text.height / 2);
     await page.mouse.down();
     await page.mouse.move(text.x + text.width * 0.8 - 150, y, { steps: 8 });
@@ -85,7 +98,7 @@ export default async function keyboardJourney({ baseURL, newContext, step, asser
     const tabIndexes = () =>
       page.evaluate(() =>
         Array.from(document.querySelectorAll('[role="tab"]')).map(
-          (t) => `${t.getAttribute('aria-selected')}:${t.tabIndex}`,
+          (t) => `${t.getAttribute('aria-selected')}:${(t as HTMLElement).tabIndex}`,
         ),
       );
     const before = await tabIndexes();
@@ -130,7 +143,7 @@ export default async function keyboardJourney({ baseURL, newContext, step, asser
     const stops = () =>
       page.evaluate(() =>
         Array.from(document.querySelectorAll('[role="radio"]'))
-          .filter((r) => r.tabIndex === 0)
+          .filter((r) => (r as HTMLElement).tabIndex === 0)
           .map((r) => r.getAttribute('aria-label')),
       );
     assert(JSON.stringify(await stops()) === '["Dark Theme"]', `Tab stops: ${await stops()}`);

@@ -1,17 +1,26 @@
 // A first start from a fresh profile: the onboarding carousel, the register screen (one refused
 // attempt, then a valid one) and the vault tab; the next start asks for the master password.
+import type { Page } from 'playwright-core';
+
+import { defined, type JourneyContext } from '../journey.ts';
+
 const MASTER = 'Hushbox#2026';
 
-async function dotWidths(page) {
-  const widths = [];
+async function dotWidths(page: Page): Promise<[number, number]> {
+  const widths: number[] = [];
   for (const i of [0, 1]) {
     const box = await page.getByTestId(`onboarding-dot-${i}`).boundingBox();
     widths.push(Math.round(box?.width ?? 0));
   }
-  return widths;
+  const [first = 0, second = 0] = widths;
+  return [first, second];
 }
 
-async function firstStartScreens(page, theme, { step, assert, screenshot }) {
+async function firstStartScreens(
+  page: Page,
+  theme: string,
+  { step, assert, screenshot }: JourneyContext,
+): Promise<void> {
   const next = page.getByRole('button', { name: 'Next', exact: true });
   const proceed = page.getByRole('button', { name: 'Continue', exact: true });
 
@@ -26,7 +35,10 @@ async function firstStartScreens(page, theme, { step, assert, screenshot }) {
   });
 
   await step(`${theme}: a horizontal swipe moves to page 1 and back`, async () => {
-    const pager = await page.getByTestId('onboarding-pager').boundingBox();
+    const pager = defined(
+      await page.getByTestId('onboarding-pager').boundingBox(),
+      'the pager is on screen',
+    );
     await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
     // A trackpad swipe; the pager snaps to the page it lands nearest.
     await page.mouse.wheel(pager.width * 0.6, 0);
@@ -58,7 +70,7 @@ async function firstStartScreens(page, theme, { step, assert, screenshot }) {
   });
 }
 
-export default async function firstStartJourney(ctx) {
+export default async function firstStartJourney(ctx: JourneyContext): Promise<void> {
   const { baseURL, newContext, step, assert, screenshot } = ctx;
   const context = await newContext();
   const page = await context.newPage();
@@ -105,7 +117,7 @@ export default async function firstStartJourney(ctx) {
         password: localStorage.getItem('password'),
       }));
       assert(stored.onBoard === 'true', `onboarding is done (onBoard=${stored.onBoard})`);
-      assert(!stored.password.includes(MASTER), 'the record does not hold the master password');
+      assert(!stored.password?.includes(MASTER), 'the record does not hold the master password');
       await screenshot(page, 'first-start-vault-tab-dark');
     },
   );

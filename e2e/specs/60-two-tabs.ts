@@ -1,10 +1,19 @@
 // Two tabs of one browser: one has the vault, the other says so within seconds and can take it
 // with "Use here"; an entry added in the tab that has the vault survives a reload of either tab;
 // closing the tab that has the vault lets a waiting tab take it over without a reload.
+import type { Page } from 'playwright-core';
+
+import { defined, type JourneyContext } from '../journey.ts';
+
 const MASTER_PASSWORD = 'Hushbox#2026';
 const MESSAGE = 'Hushbox is open in another tab';
 
-export default async function twoTabsJourney({ baseURL, newContext, step, assert }) {
+export default async function twoTabsJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   const context = await newContext();
   // A returning user (master password record in the old plain form), seeded once for the whole
   // browser: a later tab must not undo the record that the first login upgraded.
@@ -14,14 +23,14 @@ export default async function twoTabsJourney({ baseURL, newContext, step, assert
     localStorage.setItem('password', password);
   }, MASTER_PASSWORD);
 
-  const parts = (page) => ({
+  const parts = (page: Page) => ({
     list: page.getByTestId('vault-page'),
     elsewhere: page.getByTestId('vault-elsewhere'),
     spinner: page.getByTestId('vault-loading'),
     add: page.getByTestId('add-password-page'),
   });
 
-  async function logIn(page, { reload = false } = {}) {
+  async function logIn(page: Page, { reload = false } = {}) {
     if (reload) await page.reload();
     else await page.goto(baseURL);
     const field = page.getByLabel('Password', { exact: true });
@@ -32,7 +41,7 @@ export default async function twoTabsJourney({ baseURL, newContext, step, assert
   }
 
   /** The message where the list would be, within 5 seconds, and no spinner with it. */
-  async function showsMessage(page, what) {
+  async function showsMessage(page: Page, what: string): Promise<void> {
     const { elsewhere, spinner, list } = parts(page);
     await elsewhere.getByText(MESSAGE, { exact: true }).waitFor({ timeout: 5000 });
     assert((await spinner.count()) === 0, `${what}: no spinner beside the message`);
@@ -42,14 +51,14 @@ export default async function twoTabsJourney({ baseURL, newContext, step, assert
     );
   }
 
-  const titles = (page) => parts(page).list.getByTestId('vault-card-title').allInnerTexts();
+  const titles = (page: Page) => parts(page).list.getByTestId('vault-card-title').allInnerTexts();
 
   const first = await context.newPage();
   const second = await context.newPage();
 
   await step('the first tab opens the vault; the served page carries its headers', async () => {
     const response = await first.goto(baseURL);
-    const headers = response.headers();
+    const headers = defined(response, 'the page was served').headers();
     assert(
       headers['content-security-policy']?.includes("frame-ancestors 'none'"),
       'the page has its Content-Security-Policy',

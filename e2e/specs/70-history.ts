@@ -1,12 +1,19 @@
 // The browser's own history: Back closes the add screen instead of leaving the app, Forward opens
 // it again, the tab shows in the address, and a reload starts at the login screen whatever the
 // address says (the vault key lives in memory only).
+import type { JourneyContext } from '../journey.ts';
+
 const MASTER = 'Hushbox#2026';
 
-export default async function historyJourney({ baseURL, newContext, step, assert }) {
+export default async function historyJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   const context = await newContext();
   const page = await context.newPage();
-  const tab = (name) => page.getByRole('tab', { name, exact: true });
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   const path = () => new URL(page.url()).pathname;
   const addScreen = page.getByTestId('add-password-page');
   const loginLine = page.getByText('Enter master password and login');

@@ -7,15 +7,18 @@ import { createServer as createTcpServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { JourneyContext } from '../journey.ts';
+import { portOf } from '../port.ts';
+
 const MASTER_PASSWORD = 'Hushbox#2026';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ICON = readFileSync(join(root, 'assets', 'Hushbox.png'));
 
 /** A site on 127.0.0.1 whose page links an icon; every answer may be read cross-origin. */
 async function startIconSite() {
-  const requests = [];
+  const requests: string[] = [];
   const server = createServer((req, res) => {
-    requests.push(req.url);
+    requests.push(req.url ?? '');
     const path = (req.url ?? '/').split('?')[0];
     const headers = { 'access-control-allow-origin': '*' };
     if (path === '/') {
@@ -32,14 +35,14 @@ async function startIconSite() {
       res.end('<h1>Not found</h1>');
     }
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    origin: `http://127.0.0.1:${server.address().port}`,
+    origin: `http://127.0.0.1:${portOf(server)}`,
     requests,
     close: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(resolve);
+        server.close(() => resolve());
       }),
   };
 }
@@ -47,20 +50,26 @@ async function startIconSite() {
 /** An address on 127.0.0.1 where nothing listens. */
 async function closedAddress() {
   const server = createTcpServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = portOf(server);
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}/`;
 }
 
-export default async function vaultJourney({ baseURL, newContext, step, assert, screenshot }) {
+export default async function vaultJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+  screenshot,
+}: JourneyContext): Promise<void> {
   const site = await startIconSite();
   const closed = await closedAddress();
   const siteUrl = `${site.origin}/`;
   try {
     const context = await newContext();
     // Every request is checked below to have stayed on this machine.
-    const outside = [];
+    const outside: string[] = [];
     context.on('request', (request) => {
       const { protocol, hostname } = new URL(request.url());
       if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return;
@@ -81,7 +90,7 @@ export default async function vaultJourney({ baseURL, newContext, step, assert, 
     const list = page.getByTestId('vault-page');
     const add = page.getByTestId('add-password-page');
     const view = page.getByTestId('view-password-page');
-    const card = (title) =>
+    const card = (title: string) =>
       list.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
     const listedTitles = () => list.getByTestId('vault-card-title').allInnerTexts();
 
@@ -94,7 +103,12 @@ export default async function vaultJourney({ baseURL, newContext, step, assert, 
       await list.getByText('No Saved Password Found.').waitFor({ timeout: 20000 });
     });
 
-    async function addEntry(fields) {
+    async function addEntry(fields: {
+      title: string;
+      url: string;
+      username: string;
+      password: string;
+    }): Promise<void> {
       await list.getByLabel('Add password').click();
       await add.getByText('Fill in the details below to save the password').waitFor();
       assert(

@@ -2,22 +2,31 @@
 // screen's content starts and ends 4 % of the app's width inside it; the add form's fields are
 // evenly spaced; the add button keeps to the column and, with the list scrolled to its end,
 // covers no card.
+import type { Locator } from 'playwright-core';
+
+import type { JourneyContext } from '../journey.ts';
+
 const MASTER = 'Hushbox#2026';
 
-export default async function layoutJourney({ baseURL, newContext, step, assert }) {
-  const problems = [];
+export default async function layoutJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
+  const problems: string[] = [];
   const context = await newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  const button = (name) => page.getByRole('button', { name, exact: true });
-  const tab = (name) => page.getByRole('tab', { name, exact: true });
-  const box = async (locator) => {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  const box = async (locator: Locator) => {
     const b = await locator.first().boundingBox();
     if (!b) throw new Error(`no box for ${locator}`);
     return b;
   };
 
   /** The named elements' left and right edges against the column's, less the side margin. */
-  async function margins(screen, elements) {
+  async function margins(screen: string, elements: Record<string, Locator>): Promise<void> {
     for (const width of [412, 1440]) {
       await page.setViewportSize({ width, height: 860 });
       await page.waitForTimeout(300);
@@ -58,11 +67,11 @@ export default async function layoutJourney({ baseURL, newContext, step, assert 
     await button('Add password').click();
     await page.getByTestId('add-password-page').waitFor({ timeout: 5000 });
     await margins('add', { 'the Title field': page.getByLabel('Title', { exact: true }) });
-    const tops = [];
+    const tops: number[] = [];
     for (const label of ['Title', 'URL', 'User Name', 'Password', 'Notes']) {
       tops.push((await box(page.getByLabel(label, { exact: true }))).y);
     }
-    const steps = tops.slice(1).map((y, i) => Math.round(y - tops[i]));
+    const steps = tops.slice(1).map((y, i) => Math.round(y - (tops[i] ?? NaN)));
     if (new Set(steps).size !== 1) problems.push(`add: the fields are spaced ${steps.join(', ')}`);
     await button('Back').click();
     await page.getByTestId('add-password-page').waitFor({ state: 'detached', timeout: 5000 });
@@ -102,6 +111,7 @@ export default async function layoutJourney({ baseURL, newContext, step, assert 
       }
       await page.getByTestId('vault-list').evaluate((list) => {
         const scroller = list.scrollHeight > list.clientHeight ? list : list.firstElementChild;
+        if (!scroller) throw new Error('the list has nothing to scroll');
         scroller.scrollTop = scroller.scrollHeight;
       });
       await page.waitForTimeout(300);

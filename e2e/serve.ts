@@ -2,13 +2,22 @@
 // It answers only GET and HEAD, and never a file whose real path (symlinks followed) lies outside
 // the served folder.
 import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { Duplex } from 'node:stream';
 import { extname, join, normalize, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const TYPES = {
+import { portOf } from './port.ts';
+
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
@@ -59,7 +68,9 @@ const COMPRESSIBLE = new Set([
   '.map',
 ]);
 
-const ENCODERS = {
+type Encoding = 'br' | 'gzip';
+
+const ENCODERS: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
   br: (data) =>
     promisify(brotliCompress)(data, {
       params: {
@@ -71,24 +82,24 @@ const ENCODERS = {
 };
 
 /** The encoding to answer with, by the client's Accept-Encoding: brotli, then gzip, else none. */
-export function chooseEncoding(accepted) {
-  const weights = new Map();
+export function chooseEncoding(accepted: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
   for (const part of String(accepted ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
     weights.set(name, q ? Number(q[1]) : 1);
   }
-  const weight = (name) => weights.get(name) ?? weights.get('*') ?? 0;
-  const best = ['br', 'gzip'].filter((name) => weight(name) > 0);
+  const weight = (name: string): number => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).filter((name) => weight(name) > 0);
   best.sort((a, b) => weight(b) - weight(a));
   return best[0] ?? null;
 }
 
 // Compressed files, made once per file version and encoding.
-const compressed = new Map();
+const compressed = new Map<string, { size: number; mtimeMs: number; body: Promise<Buffer> }>();
 
-function compressedFile(file, encoding) {
+function compressedFile(file: string, encoding: Encoding): Promise<Buffer> {
   const { size, mtimeMs } = statSync(file);
   const key = `${encoding}:${file}`;
   const known = compressed.get(key);
@@ -100,7 +111,7 @@ function compressedFile(file, encoding) {
   return body;
 }
 
-function fail(res, status, extra = {}) {
+function fail(res: ServerResponse, status: number, extra: OutgoingHttpHeaders = {}): void {
   res.writeHead(status, {
     ...SECURITY_HEADERS,
     'content-type': 'text/plain; charset=utf-8',
@@ -113,18 +124,18 @@ const ALLOWED_METHODS = new Set(['GET', 'HEAD']);
 
 // What Node's parser refuses before a request exists: these answers would otherwise go out as
 // Node writes them, without the security headers.
-const CLIENT_ERROR_STATUS = {
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
 };
 
 /** A parser error's answer, written on the socket as Node's own would be, with the headers. */
-function answerClientError(error, socket) {
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }
-  const [status, reason] = CLIENT_ERROR_STATUS[error.code] ?? [400, 'Bad Request'];
+  const [status, reason] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [400, 'Bad Request'];
   const body = `${status}\n`;
   const headers = {
     ...SECURITY_HEADERS,
@@ -140,8 +151,8 @@ function answerClientError(error, socket) {
  * The file a request path names, index.html for one that names none, null for a bad path,
  * undefined for one outside `base` (which is a real path), also by way of a symlink.
  */
-function fileFor(base, pathname) {
-  let path;
+function fileFor(base: string, pathname: string): string | null | undefined {
+  let path: string;
   try {
     path = decodeURIComponent(pathname);
   } catch {
@@ -155,17 +166,17 @@ function fileFor(base, pathname) {
   return real;
 }
 
-export function serveDirectory(root, port = 0, host = '127.0.0.1') {
+export function serveDirectory(root: string, port = 0, host = '127.0.0.1'): Promise<Server> {
   const base = realpathSync(resolve(root));
   // Node would answer a request without Host itself, without the headers; it is answered here.
-  const server = createServer({ requireHostHeader: false }, (req, res) => {
+  const server = createServer({ requireHostHeader: false }, (req: IncomingMessage, res) => {
     try {
       if (req.httpVersion === '1.1' && req.headers.host === undefined) return fail(res, 400);
-      if (!ALLOWED_METHODS.has(req.method)) return fail(res, 405, { allow: 'GET, HEAD' });
+      if (!ALLOWED_METHODS.has(req.method ?? '')) return fail(res, 405, { allow: 'GET, HEAD' });
       const file = fileFor(base, new URL(req.url ?? '/', 'http://x').pathname);
       if (file === null) return fail(res, 400);
       if (file === undefined) return fail(res, 403);
-      const headers = {
+      const headers: OutgoingHttpHeaders = {
         ...SECURITY_HEADERS,
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
@@ -194,12 +205,12 @@ export function serveDirectory(root, port = 0, host = '127.0.0.1') {
   server.on('clientError', answerClientError);
   // An Expect header other than 100-continue, which Node would refuse on its own.
   server.on('checkExpectation', (_req, res) => fail(res, 417));
-  return new Promise((resolveServer) => {
+  return new Promise<Server>((resolveServer) => {
     server.listen(port, host, () => resolveServer(server));
   });
 }
 
-function send(res, file, headers) {
+function send(res: ServerResponse, file: string, headers: OutgoingHttpHeaders): void {
   const stream = createReadStream(file);
   stream.on('open', () => {
     res.writeHead(200, headers);
@@ -212,6 +223,6 @@ function send(res, file, headers) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.PORT ?? 8080);
   const server = await serveDirectory(process.argv[2] ?? 'dist', port);
-  const { port: bound } = server.address();
+  const bound = portOf(server);
   console.log(`Hushbox is served at http://127.0.0.1:${bound}/ (Ctrl+C stops it)`);
 }

@@ -1,29 +1,37 @@
 // Each screen's first impression stays as it was accepted: a handful of screens, in both
 // themes, against stored screenshots. Accept intended changes with
 // `npm run test:e2e:accept-screens`.
-import { compareWithStored } from '../screens.mjs';
+import type { Page } from 'playwright-core';
+
+import type { JourneyContext } from '../journey.ts';
+import { compareWithStored } from '../screens.ts';
 
 const MASTER = 'Hushbox#2026';
 
-async function settled(page) {
+async function settled(page: Page) {
   await page.mouse.move(0, 0);
-  await page.evaluate(() => document.activeElement?.blur());
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForTimeout(400);
   await page.waitForFunction(() => document.getAnimations().length === 0, null, {
     timeout: 5000,
   });
 }
 
-export default async function screensJourney({ baseURL, newContext, step, assert }) {
-  const problems = [];
+export default async function screensJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
+  const problems: string[] = [];
   for (const theme of ['dark', 'light']) {
     const context = await newContext({ viewport: { width: 412, height: 860 } });
     await context.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme);
     const page = await context.newPage();
     const blank = await context.newPage();
-    const button = (name) => page.getByRole('button', { name, exact: true });
-    const tab = (name) => page.getByRole('tab', { name, exact: true });
-    const shoot = async (name) => {
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    const shoot = async (name: string) => {
       await settled(page);
       const complaint = await compareWithStored(blank, `${name}-${theme}`, await page.screenshot());
       if (complaint) problems.push(complaint);

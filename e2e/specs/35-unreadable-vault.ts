@@ -1,6 +1,7 @@
 // A vault file that the browser build cannot read: one stamped by a newer version of the app and
 // one that is not a database. The list ends its spinner and says which, nothing can be added, and
 // the file in the site's storage is left byte for byte as it was.
+import type { JourneyContext } from '../journey.ts';
 
 const MASTER_PASSWORD = 'Hushbox#2026';
 const VAULT_FILE = 'passwords-quorvel.db';
@@ -12,7 +13,13 @@ const VAULT_FILE = 'passwords-quorvel.db';
  * byte 4096 on. `edit` writes bytes into the database at an offset; either way the SHA-256 of
  * the pool file comes back.
  */
-async function vaultFile({ name, edit }) {
+/** Bytes to write over the database, from offset `at`. */
+interface Edit {
+  at: number;
+  bytes: number[];
+}
+
+async function vaultFile({ name, edit }: { name: string; edit: Edit | null }): Promise<string> {
   const DATA = 4096;
   const root = await navigator.storage.getDirectory();
   const pool = await root.getDirectoryHandle('expo-sqlite');
@@ -39,7 +46,7 @@ async function vaultFile({ name, edit }) {
   throw new Error(`No ${name} in the pool`);
 }
 
-const CASES = [
+const CASES: { name: string; edit: Edit; message: string }[] = [
   {
     name: 'a file of a newer schema version',
     // The header's user_version, big-endian at byte 60: version 99.
@@ -56,7 +63,12 @@ const CASES = [
   },
 ];
 
-export default async function unreadableVaultJourney({ baseURL, newContext, step, assert }) {
+export default async function unreadableVaultJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   // A page of the same origin that is not the app: no worker of it holds the vault file there.
   const elsewhere = new URL('metadata.json', baseURL).href;
   for (const { name, edit, message } of CASES) {
@@ -79,9 +91,9 @@ export default async function unreadableVaultJourney({ baseURL, newContext, step
     }
 
     /** The file, once the app's worker has let it go. */
-    async function fileDigest(change) {
+    async function fileDigest(change: Edit | null): Promise<string> {
       await page.goto(elsewhere);
-      let lastError;
+      let lastError: unknown;
       for (let attempt = 0; attempt < 50; attempt++) {
         try {
           return await page.evaluate(vaultFile, { name: VAULT_FILE, edit: change });
@@ -99,7 +111,7 @@ export default async function unreadableVaultJourney({ baseURL, newContext, step
       await list.getByText('No Saved Password Found.').waitFor({ timeout: 20000 });
     });
 
-    let changed;
+    let changed: string | undefined;
     await step(`${name}: the list says so in place of the spinner`, async () => {
       changed = await fileDigest(edit);
       await logIn();

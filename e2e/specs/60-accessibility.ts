@@ -5,10 +5,13 @@
 // Password and Login buttons while the key is derived, the vault list while the file is read,
 // and a card whose site icon is still being looked up.
 import { AxeBuilder } from '@axe-core/playwright';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
+import type { Locator, Page } from 'playwright-core';
 
-import { focusProblems, pixelAnalyser } from '../focuscheck.mjs';
-import { installWorkerGate, workerGate } from '../workergate.mjs';
+import { focusProblems, pixelAnalyser, type PixelAnalyser } from '../focuscheck.ts';
+import { defined, type JourneyContext } from '../journey.ts';
+import { portOf } from '../port.ts';
+import { installWorkerGate, workerGate } from '../workergate.ts';
 
 const MASTER = 'Hushbox#2026';
 const ENTRY = { title: 'Git Forge', username: 'octo', password: 'p1' };
@@ -20,18 +23,19 @@ const VAULT_READ = '^SELECT \\* FROM passwords$';
  * stays under way; released, it answers what it kept waiting, and each request after, at once.
  */
 async function iconSite() {
-  let waiting = [];
+  let waiting: ServerResponse[] = [];
   let holding = false;
-  const answer = (res) => res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+  const answer = (res: ServerResponse): ServerResponse =>
+    res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
   const server = createServer((_req, res) => {
     if (!holding) return answer(res);
     waiting.push(res);
     // A request that the app gave up on is no longer waiting.
     res.on('close', () => (waiting = waiting.filter((r) => r !== res)));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${server.address().port}/`,
+    url: `http://127.0.0.1:${portOf(server)}/`,
     waiting: () => waiting.length,
     hold: () => (holding = true),
     release() {
@@ -40,32 +44,32 @@ async function iconSite() {
       waiting = [];
     },
     close: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(resolve);
+        server.close(() => resolve());
       }),
   };
 }
 
 /** Relative luminance of an sRGB colour given as "rgb(r, g, b)". */
-function luminance(colour) {
-  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+function luminance(colour: string): number {
+  const [r = NaN, g = NaN, b = NaN] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
     const s = Number(c) / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-export function contrast(a, b) {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+export function contrast(a: string, b: string): number {
+  const [hi = NaN, lo = NaN] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
 
 /** A text's colour and the nearest opaque background drawn behind it. */
-function coloursOf(locator) {
+function coloursOf(locator: Locator): Promise<{ colour: string; background: string }> {
   return locator.evaluate((element) => {
     let background = 'rgb(255, 255, 255)';
-    for (let node = element; node; node = node.parentElement) {
+    for (let node: Element | null = element; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       const alpha = colour.startsWith('rgba') ? Number(colour.split(',')[3]) : 1;
       if (alpha === 1) {
@@ -78,7 +82,7 @@ function coloursOf(locator) {
 }
 
 /** WCAG AA for normal text: a complaint, or null. */
-async function unreadable(locator, what) {
+async function unreadable(locator: Locator, what: string): Promise<string | null> {
   const { colour, background } = await coloursOf(locator);
   const ratio = contrast(colour, background);
   return ratio >= 4.5 ? null : `${what} is ${colour} on ${background}: ${ratio.toFixed(2)}:1`;
@@ -88,8 +92,8 @@ async function unreadable(locator, what) {
  * What assistive technology gets of the focused element and of a field named `label`: whether
  * it is invalid and required, and the text of what describes it.
  */
-function fieldState(page, label) {
-  return page.evaluate((name) => {
+function fieldState(page: Page, label: string) {
+  return page.evaluate((name: string) => {
     const field = document.querySelector(`input[aria-label="${name}"]`);
     const ids = (field?.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
     return {
@@ -102,15 +106,16 @@ function fieldState(page, label) {
 }
 
 /** The elements that Tab visits, once round, from the top of the page. */
-async function tabStops(page) {
-  await page.evaluate(() => document.activeElement?.blur());
-  const stops = [];
+async function tabStops(page: Page) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: { id: string; name: string; onVaultTab: boolean }[] = [];
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => {
-      const element = document.activeElement;
+      // An HTML or SVG element: both have a dataset.
+      const element = document.activeElement as HTMLElement | null;
       if (!element || element === document.body) return null;
-      const within = (selector) => element.closest(selector) !== null;
+      const within = (selector: string) => element.closest(selector) !== null;
       return {
         id: element.dataset.stop ?? (element.dataset.stop = String(Math.random())),
         name: `${element.getAttribute('role') ?? element.tagName}: ${
@@ -126,16 +131,21 @@ async function tabStops(page) {
   return stops;
 }
 
-export default async function accessibilityJourney({ baseURL, newContext, step, assert }) {
+export default async function accessibilityJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   // Gathered over the whole walk, so that one run names every fault.
-  const problems = [];
-  async function readable(locator, what) {
+  const problems: string[] = [];
+  async function readable(locator: Locator, what: string): Promise<void> {
     const complaint = await unreadable(locator, what);
     if (complaint) problems.push(complaint);
   }
 
-  let analyser = null;
-  async function audit(page, screen, { focus = true } = {}) {
+  let analyser: PixelAnalyser | null = null;
+  async function audit(page: Page, screen: string, { focus = true } = {}): Promise<void> {
     // Off any control (a hovered or pressed one is tinted), and past the entry animations, so
     // that the colours are the settled ones. A spinner turns for as long as its wait lasts.
     await page.mouse.move(0, 0);
@@ -153,8 +163,11 @@ export default async function accessibilityJourney({ baseURL, newContext, step, 
         .join('\n    ');
       problems.push(`${screen}: ${v.id} (${v.impact}) ${v.help}\n    ${where}`);
     }
-    if (focus) problems.push(...(await focusProblems(page, analyser, screen)));
-    await page.evaluate(() => document.activeElement?.blur());
+    if (focus)
+      problems.push(
+        ...(await focusProblems(page, defined(analyser, 'the pixel analyser is made'), screen)),
+      );
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   }
 
   /**
@@ -162,8 +175,14 @@ export default async function accessibilityJourney({ baseURL, newContext, step, 
    * something is still held both before axe looks and after. `focus: false` leaves out the Tab
    * stops, for a wait with a time limit of its own that the slower focus check would outlast.
    */
-  async function auditWhile(page, screen, shown, held, options) {
-    const holding = async (when) => {
+  async function auditWhile(
+    page: Page,
+    screen: string,
+    shown: Locator,
+    held: () => Promise<number>,
+    options?: { focus?: boolean },
+  ): Promise<void> {
+    const holding = async (when: string) => {
       assert(await shown.isVisible(), `${screen}: the wait is shown ${when} the audit`);
       assert((await held()) > 0, `${screen}: the wait is held ${when} the audit`);
     };
@@ -179,19 +198,19 @@ export default async function accessibilityJourney({ baseURL, newContext, step, 
     await site.close();
   }
 
-  async function themeJourney(theme) {
+  async function themeJourney(theme: string): Promise<void> {
     const context = await newContext();
     await context.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme);
     await installWorkerGate(context);
     const page = await context.newPage();
     const gate = workerGate(page);
     analyser = await pixelAnalyser(context);
-    const tab = (name) => page.getByRole('tab', { name, exact: true });
-    const button = (name) => page.getByRole('button', { name, exact: true });
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
     // A busy button shows its progress in place of its label.
-    const busy = (name) => button(name).getByTestId('button-progress');
+    const busy = (name: string) => button(name).getByTestId('button-progress');
     /** Presses Enter in `field` with the key derivation held; audits the busy `name` button. */
-    async function auditBusy(field, name, screen) {
+    async function auditBusy(field: Locator, name: string, screen: string): Promise<void> {
       await gate.holdDerivations('kdf');
       await field.press('Enter');
       // The button turns busy at once; the derivation is asked for after the file's reads.
@@ -324,8 +343,8 @@ export default async function accessibilityJourney({ baseURL, newContext, step, 
         await page.getByText('Select Theme', { exact: true }).waitFor({ timeout: 5000 });
         await audit(page, `${theme} theme chooser`);
         // Space picks a row as Enter does; the mark moves and the whole app follows.
-        const row = (title) => page.getByRole('radio', { name: title, exact: true });
-        const checked = (title) =>
+        const row = (title: string) => page.getByRole('radio', { name: title, exact: true });
+        const checked = (title: string) =>
           page.waitForFunction(
             (t) =>
               document.querySelector(`[role="radio"][aria-label="${t}"]`)?.ariaChecked === 'true',

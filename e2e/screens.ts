@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Page } from 'playwright-core';
+
 export const SCREENS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'screens');
 
 // A pixel counts as changed when a channel moved by more than this (anti-aliasing and
@@ -18,15 +20,16 @@ export const accepting = process.env.E2E_ACCEPT_SCREENS === '1';
  * The share of pixels that differ between two PNG images, decoded in `page` (a blank page of its
  * own); 1 when their sizes differ.
  */
-async function changedShare(page, a, b) {
+async function changedShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
     async ([first, second, tolerance]) => {
-      const pixels = async (data) => {
+      const pixels = async (data: string): Promise<ImageData> => {
         const image = new Image();
         image.src = `data:image/png;base64,${data}`;
         await image.decode();
         const canvas = new OffscreenCanvas(image.width, image.height);
         const g = canvas.getContext('2d');
+        if (g === null) throw new Error('no 2d canvas');
         g.drawImage(image, 0, 0);
         return g.getImageData(0, 0, image.width, image.height);
       };
@@ -35,7 +38,7 @@ async function changedShare(page, a, b) {
       let changed = 0;
       for (let i = 0; i < x.data.length; i += 4) {
         for (let c = 0; c < 3; c++) {
-          if (Math.abs(x.data[i + c] - y.data[i + c]) > tolerance) {
+          if (Math.abs((x.data[i + c] ?? 0) - (y.data[i + c] ?? 0)) > tolerance) {
             changed++;
             break;
           }
@@ -43,7 +46,7 @@ async function changedShare(page, a, b) {
       }
       return changed / (x.width * x.height);
     },
-    [a.toString('base64'), b.toString('base64'), CHANNEL_TOLERANCE],
+    [a.toString('base64'), b.toString('base64'), CHANNEL_TOLERANCE] as const,
   );
 }
 
@@ -52,7 +55,11 @@ async function changedShare(page, a, b) {
  * none is stored yet, stores the shot instead. A failed comparison leaves the new shot beside
  * the stored one (`name`.new.png) to be looked at.
  */
-export async function compareWithStored(analyserPage, name, shot) {
+export async function compareWithStored(
+  analyserPage: Page,
+  name: string,
+  shot: Buffer,
+): Promise<string | null> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   const stored = join(SCREENS_DIR, `${name}.png`);
   if (accepting || !existsSync(stored)) {

@@ -2,12 +2,27 @@
 // another never makes a second vault key; a tab whose login screen was loaded before a change of
 // master password refuses the old one; and with the preference store cleared, the vault file's
 // own copy of the record and the master password still open every entry.
+import type { Page } from 'playwright-core';
+
+import type { JourneyContext } from '../journey.ts';
+
 const OLD_MASTER = 'Hushbox#2026';
 const NEW_MASTER = 'Quiet-harbour#7';
 const MESSAGE = 'Hushbox is open in another tab';
 const UNREADABLE = 'This entry cannot be read';
 
-export default async function masterRecordJourney({ baseURL, newContext, step, assert }) {
+interface Entry {
+  title: string;
+  username: string;
+  password: string;
+}
+
+export default async function masterRecordJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   /** A browser whose master password is an earlier install's plain text, seeded once. */
   async function returningUser() {
     const context = await newContext();
@@ -19,29 +34,29 @@ export default async function masterRecordJourney({ baseURL, newContext, step, a
     return context;
   }
 
-  const loginLine = (page) => page.getByText('Enter master password and login');
-  const list = (page) => page.getByTestId('vault-page');
+  const loginLine = (page: Page) => page.getByText('Enter master password and login');
+  const list = (page: Page) => page.getByTestId('vault-page');
 
-  async function open(page) {
+  async function open(page: Page) {
     await page.goto(baseURL);
     await loginLine(page).waitFor({ timeout: 20000 });
   }
 
   /** Logs in on a login screen already shown; resolves once the vault tab is there. */
-  async function logIn(page, master) {
+  async function logIn(page: Page, master: string): Promise<void> {
     await page.getByLabel('Password', { exact: true }).fill(master);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await list(page).waitFor({ timeout: 20000 });
   }
 
-  async function refused(page, master) {
+  async function refused(page: Page, master: string): Promise<void> {
     await page.getByLabel('Password', { exact: true }).fill(master);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Passwords do not match', { exact: true }).waitFor({ timeout: 20000 });
     assert(await loginLine(page).isVisible(), `${master}: the login screen stays`);
   }
 
-  async function addEntry(page, { title, username, password }) {
+  async function addEntry(page: Page, { title, username, password }: Entry): Promise<void> {
     await list(page).getByLabel('Add password').click();
     const add = page.getByTestId('add-password-page');
     await add.getByLabel('Title').fill(title);
@@ -54,7 +69,7 @@ export default async function masterRecordJourney({ baseURL, newContext, step, a
   }
 
   /** Every entry is listed, none as unreadable, and each opens with its own password. */
-  async function readsEvery(page, entries) {
+  async function readsEvery(page: Page, entries: readonly Entry[]): Promise<void> {
     for (const { title } of entries) {
       await list(page).getByText(title, { exact: true }).waitFor({ timeout: 10000 });
     }

@@ -1,6 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 // Keyboard focus must be seen: for every Tab stop of a screen, the focused control is compared,
 // pixel by pixel, with the same control unfocused. The pixels whose colour changed by at least
 // 3:1 must cover as much as a 2 px line round the control, and every side of it, so that a ring
@@ -13,11 +15,32 @@ const SIDE_SHARE = 0.9;
 // How far outside the control a ring may be drawn and still count.
 const MARGIN = 4;
 
+/** A decoded screenshot: its size and its RGBA bytes, row by row. */
+export interface Pixels {
+  width: number;
+  height: number;
+  data: number[];
+}
+
+type Side = 'top' | 'bottom' | 'left' | 'right';
+type Margins = Record<Side, number>;
+
+/** How much of the focused shot changed, and the reached share of each side's middle half. */
+export interface RingMeasure {
+  count: number;
+  sides: Record<Side, number>;
+}
+
+export interface PixelAnalyser {
+  page: Page;
+  decode(pngs: string[]): Promise<Pixels[]>;
+}
+
 /**
  * Decodes PNG screenshots in a page of its own, so that the app's page keeps its focus and
  * its timers; returns a function that compares two shots.
  */
-export async function pixelAnalyser(context) {
+export async function pixelAnalyser(context: BrowserContext): Promise<PixelAnalyser> {
   const page = await context.newPage();
   await page.goto('about:blank');
   return {
@@ -25,13 +48,14 @@ export async function pixelAnalyser(context) {
     /** The two shots' pixels as [r, g, b] rows, decoded from base64 PNG data. */
     async decode(pngs) {
       return page.evaluate(async (images) => {
-        const out = [];
+        const out: Pixels[] = [];
         for (const data of images) {
           const image = new Image();
           image.src = `data:image/png;base64,${data}`;
           await image.decode();
           const canvas = new OffscreenCanvas(image.width, image.height);
           const g = canvas.getContext('2d');
+          if (g === null) throw new Error('no 2d canvas');
           g.drawImage(image, 0, 0);
           out.push({
             width: image.width,
@@ -45,8 +69,8 @@ export async function pixelAnalyser(context) {
   };
 }
 
-function luminance(data, i) {
-  const lin = (c) => {
+function luminance(data: number[], i: number): number {
+  const lin = (c = 0): number => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   };
@@ -58,7 +82,7 @@ function luminance(data, i) {
  * pixels, and for each side of the control's box (inset by `margins` in the shot), the share
  * of its middle half that has one near that side.
  */
-export function ringMeasure(focused, plain, margins) {
+export function ringMeasure(focused: Pixels, plain: Pixels, margins: Margins): RingMeasure {
   const { width, height } = focused;
   const hit = new Uint8Array(width * height);
   let count = 0;
@@ -73,15 +97,16 @@ export function ringMeasure(focused, plain, margins) {
   }
   // Each side's middle half must have ring pixels near that side: within its band, or a
   // quarter of the control's depth from it, where a round control's ring curves away.
-  const reach = (side, depth) => Math.max(margins[side] + 6, Math.floor(depth / 4));
-  const middle = (length, reached) => {
+  const reach = (side: Side, depth: number): number =>
+    Math.max(margins[side] + 6, Math.floor(depth / 4));
+  const middle = (length: number, reached: (i: number) => boolean): number => {
     const from = Math.floor(length / 4);
     const to = Math.ceil((3 * length) / 4);
     let n = 0;
     for (let i = from; i < to; i++) if (reached(i)) n++;
     return to <= from ? 1 : n / (to - from);
   };
-  const any = (x0, x1, y0, y1) => {
+  const any = (x0: number, x1: number, y0: number, y1: number): boolean => {
     for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
       for (let x = Math.max(0, x0); x < Math.min(width, x1); x++)
         if (hit[y * width + x]) return true;
@@ -103,7 +128,12 @@ export function ringMeasure(focused, plain, margins) {
  * A complaint about one stop's measure, or null. `w` and `h` are the control's size; rounded
  * corners of radius `r` (up to a circle or a pill) shorten its perimeter.
  */
-export function ringComplaint({ count, sides }, w, h, r) {
+export function ringComplaint(
+  { count, sides }: RingMeasure,
+  w: number,
+  h: number,
+  r: number,
+): string | null {
   const [x, y] = [Math.floor(w), Math.floor(h)];
   const radius = Math.min(r, x / 2, y / 2);
   const perimeter = 2 * (x + y) - (8 - 2 * Math.PI) * radius;
@@ -121,19 +151,26 @@ export function ringComplaint({ count, sides }, w, h, r) {
  * Tabs once round the page from the top and measures every stop's ring; returns the complaints,
  * each naming the screen and the control, and the number of stops measured.
  */
-export async function focusProblems(page, analyser, screen, shots = null) {
-  const problems = [];
+export async function focusProblems(
+  page: Page,
+  analyser: PixelAnalyser,
+  screen: string,
+  shots: string | null = null,
+): Promise<string[]> {
+  const problems: string[] = [];
   const viewport = page.viewportSize();
-  const seen = new Set();
+  if (viewport === null) throw new Error('the page has no fixed viewport');
+  const seen = new Set<string>();
   await page.mouse.move(0, 0);
-  await page.evaluate(() => document.activeElement?.blur());
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   let measured = 0;
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press('Tab');
     // Past focus animations (the fields' outlines and labels move).
     await page.waitForTimeout(200);
     const stop = await page.evaluate(() => {
-      const element = document.activeElement;
+      // An HTML or SVG element: both have a dataset.
+      const element = document.activeElement as HTMLElement | null;
       if (!element || element === document.body) return null;
       const id = element.dataset.focusStop ?? (element.dataset.focusStop = String(Math.random()));
       const box = element.getBoundingClientRect();
@@ -168,10 +205,11 @@ export async function focusProblems(page, analyser, screen, shots = null) {
     };
     const focused = await page.screenshot({ clip, animations: 'disabled' });
     // Blurred, the control shows its plain look; the next Tab goes on from it.
-    await page.evaluate(() => document.activeElement?.blur());
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.waitForTimeout(200);
     const plain = await page.screenshot({ clip, animations: 'disabled' });
     const [a, b] = await analyser.decode([focused.toString('base64'), plain.toString('base64')]);
+    if (!a || !b) throw new Error('two shots were decoded as fewer');
     const complaint = ringComplaint(ringMeasure(a, b, margins), box.width, box.height, stop.radius);
     if (complaint) {
       problems.push(`${screen}: ${stop.name}: ${complaint}`);

@@ -7,9 +7,11 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-export function findChromium() {
+import { portOf } from './port.ts';
+
+export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -21,15 +23,15 @@ export function findChromium() {
 }
 
 /** The browser, and `close` for it and its refusing proxy. */
-export async function launchChromium() {
+export async function launchChromium(): Promise<{ browser: Browser; close(): Promise<void> }> {
   const refuse = createServer((_req, res) => res.writeHead(403).end());
   refuse.on('connect', (_req, socket) => socket.end('HTTP/1.1 403 Forbidden\r\n\r\n'));
-  await new Promise((resolve) => refuse.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => refuse.listen(0, '127.0.0.1', resolve));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // Loopback is never proxied, so the app and the test's own servers are reached directly.
-    proxy: { server: `http://127.0.0.1:${refuse.address().port}`, bypass: '127.0.0.1,localhost' },
+    proxy: { server: `http://127.0.0.1:${portOf(refuse)}`, bypass: '127.0.0.1,localhost' },
     args: [
       '--disable-gpu',
       '--no-first-run',

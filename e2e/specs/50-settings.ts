@@ -5,12 +5,23 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Page } from 'playwright-core';
+
+import type { JourneyContext } from '../journey.ts';
+
 const OLD_MASTER = 'Hushbox#2026';
 const NEW_MASTER = 'Quiet-harbour#7';
+interface Entry {
+  title: string;
+  url: string;
+  username: string;
+  password: string;
+}
+
 const ENTRIES = [
   { title: 'Git Forge', url: 'https://git.example/', username: 'octo', password: 'forge-pass-1' },
   { title: 'Mail Box', url: 'https://mail.example/', username: 'postie', password: 'mail pass 2!' },
-];
+] as const satisfies readonly Entry[];
 
 // The README's pictures are refreshed only on request, so a test run leaves the tree clean.
 const docs =
@@ -18,10 +29,10 @@ const docs =
     ? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots')
     : join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'screenshots');
 mkdirSync(docs, { recursive: true });
-const saved = [];
+const saved: string[] = [];
 
 /** A screenshot for the README (docs/screenshots with UPDATE_SCREENSHOTS=1). */
-async function readmeShot(page, name) {
+async function readmeShot(page: Page, name: string): Promise<void> {
   // Let the last animation (dialog entry, snack bar, theme switch) settle.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(docs, `${name}.png`) });
@@ -29,20 +40,26 @@ async function readmeShot(page, name) {
 }
 
 // The settings screen's own background, as its style gives it.
-const backgroundOf = (page) =>
+const backgroundOf = (page: Page) =>
   page.evaluate(() => {
     const screen = document.querySelector('[data-testid="settings-page"]');
     return screen ? getComputedStyle(screen).backgroundColor : '';
   });
 
-function brightness(colour) {
-  const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+function brightness(colour: string): number {
+  const [r = NaN, g = NaN, b = NaN] = (colour.match(/\d+/g) ?? []).map(Number);
   return r + g + b;
 }
-const isDark = (colour) => brightness(colour) < 200;
-const isLight = (colour) => brightness(colour) > 600;
+const isDark = (colour: string) => brightness(colour) < 200;
+const isLight = (colour: string) => brightness(colour) > 600;
 
-export default async function settingsJourney({ baseURL, newContext, step, assert, screenshot }) {
+export default async function settingsJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+  screenshot,
+}: JourneyContext): Promise<void> {
   await step('the first-start screens, for the README', async () => {
     const context = await newContext();
     const page = await context.newPage();
@@ -71,13 +88,13 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
   const page = await context.newPage();
 
   const loginLine = page.getByText('Enter master password and login');
-  const tab = (name) => page.getByRole('tab', { name });
-  const entry = (title) => page.getByRole('button', { name: title, exact: true });
-  const choice = (title) => page.getByRole('radio', { name: title, exact: true });
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const entry = (title: string) => page.getByRole('button', { name: title, exact: true });
+  const choice = (title: string) => page.getByRole('radio', { name: title, exact: true });
   const chooser = page.getByText('Select Theme', { exact: true });
   const storedRecord = () => page.evaluate(() => localStorage.getItem('password'));
 
-  async function logIn(master) {
+  async function logIn(master: string) {
     await loginLine.waitFor({ timeout: 20000 });
     await page.getByLabel('Password', { exact: true }).fill(master);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -89,7 +106,7 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
     await entry('Theme').waitFor({ timeout: 10000 });
   }
 
-  async function reloadAndLogIn(master) {
+  async function reloadAndLogIn(master: string) {
     await page.reload();
     await logIn(master);
     await tab('Hushbox').waitFor({ timeout: 20000 });
@@ -104,7 +121,7 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
   }
 
   // Polls briefly: "at once" means by the next frames, not after a store round trip.
-  async function backgroundBecomes(test, what) {
+  async function backgroundBecomes(test: (colour: string) => boolean, what: string): Promise<void> {
     const deadline = Date.now() + 1000;
     let colour = await backgroundOf(page);
     while (!test(colour) && Date.now() < deadline) {
@@ -125,7 +142,7 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
     });
   });
 
-  let added = [];
+  let added: readonly Entry[] = [];
   await step('add entries through the vault tab, where its add screen exists', async () => {
     added = await addEntries(page, assert);
     await readmeShot(page, 'vault');
@@ -159,7 +176,7 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
       ['Privacy Policy', 'Privacy Policy Coming Soon'],
       ['Backup Data', 'Backup Data Feature Coming Soon'],
       ['Restore Data', 'Restore Data Feature Coming Soon'],
-    ]) {
+    ] as const) {
       await entry(title).click();
       await page.getByText(message, { exact: true }).waitFor({ timeout: 10000 });
       // Each shows for 4 seconds; wait it out so the next one is the one shown.
@@ -311,7 +328,7 @@ export default async function settingsJourney({ baseURL, newContext, step, asser
 
 // Adds ENTRIES through the vault tab's add screen and returns them; returns none while the
 // vault tab has no add screen yet. Saves the vault screens for the README on the way.
-async function addEntries(page, assert) {
+async function addEntries(page: Page, assert: JourneyContext['assert']): Promise<readonly Entry[]> {
   const addButton = page.getByRole('button', { name: 'Add password', exact: true });
   const present = await addButton
     .waitFor({ timeout: 5000 })

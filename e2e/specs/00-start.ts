@@ -1,6 +1,14 @@
 // First start shows the onboarding screen in the dark theme; with "onBoard" stored true,
 // a reload opens the login screen.
-export default async function startJourney({ baseURL, newContext, step, assert, screenshot }) {
+import type { JourneyContext } from '../journey.ts';
+
+export default async function startJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+  screenshot,
+}: JourneyContext): Promise<void> {
   const context = await newContext();
   const page = await context.newPage();
 
@@ -15,7 +23,9 @@ export default async function startJourney({ baseURL, newContext, step, assert, 
       );
       return samples.find((c) => c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') ?? '';
     });
-    const [r, g, b] = (background.match(/\d+/g) ?? ['255', '255', '255']).map(Number);
+    const [r = NaN, g = NaN, b = NaN] = (background.match(/\d+/g) ?? ['255', '255', '255']).map(
+      Number,
+    );
     assert(r + g + b < 200, `expected a dark background, got ${background}`);
     await screenshot(page, 'start-onboarding-dark');
   });

@@ -1,10 +1,18 @@
 // After logging in, the Generator tab makes a 15-character password from the defaults and
 // copies it to the system clipboard.
+import { defined, type JourneyContext } from '../journey.ts';
+
 const MASTER_PASSWORD = 'Hushbox#2026';
 const DIGITS = '0123456789';
 const SPECIALS = '@#%^*>$?/[]=+';
 
-export default async function generatorJourney({ baseURL, newContext, step, assert, screenshot }) {
+export default async function generatorJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+  screenshot,
+}: JourneyContext): Promise<void> {
   const context = await newContext();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(baseURL).origin,
@@ -67,8 +75,7 @@ export default async function generatorJourney({ baseURL, newContext, step, asse
     'a tap on the slider sets a fractional length; the next password has its whole part',
     async () => {
       const slider = page.getByLabel('Length', { exact: true });
-      const box = await slider.boundingBox();
-      assert(box !== null, 'the length slider is on screen');
+      const box = defined(await slider.boundingBox(), 'the length slider is on screen');
       // 27 % of the way from 10 to 20: 12.7.
       await page.mouse.click(box.x + box.width * 0.27, box.y + box.height / 2);
       const shown = await page.getByTestId('length-value').innerText();

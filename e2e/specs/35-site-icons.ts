@@ -4,9 +4,12 @@
 // lookup under way is nothing that a screen reader announces.
 import { AxeBuilder } from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import type { JourneyContext } from '../journey.ts';
+import { portOf } from '../port.ts';
 
 const MASTER_PASSWORD = 'Hushbox#icons1';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -14,26 +17,33 @@ const ICON = readFileSync(join(root, 'assets', 'Hushbox.png'));
 const CORS = { 'access-control-allow-origin': '*' };
 
 /** A server on 127.0.0.1 that records each request; `answer` writes the reply. */
-async function startServer(answer) {
-  const requests = [];
+async function startServer(
+  answer: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<{ origin: string; port: number; requests: string[]; close: () => Promise<void> }> {
+  const requests: string[] = [];
   const server = createServer((req, res) => {
-    requests.push(req.url);
+    requests.push(req.url ?? '');
     answer(req, res);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    origin: `http://127.0.0.1:${server.address().port}`,
-    port: server.address().port,
+    origin: `http://127.0.0.1:${portOf(server)}`,
+    port: portOf(server),
     requests,
     close: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(resolve);
+        server.close(() => resolve());
       }),
   };
 }
 
-export default async function siteIconsJourney({ baseURL, newContext, step, assert }) {
+export default async function siteIconsJourney({
+  baseURL,
+  newContext,
+  step,
+  assert,
+}: JourneyContext): Promise<void> {
   const site = await startServer((req, res) => {
     if (req.url === '/') {
       res.writeHead(200, { ...CORS, 'content-type': 'text/html; charset=utf-8' });
@@ -52,7 +62,7 @@ export default async function siteIconsJourney({ baseURL, newContext, step, asse
   const local = await startServer((_req, res) => res.writeHead(200, CORS).end('admin'));
   // The browser's proxy for every other host: "public.example" answers with a redirect here.
   const publicSite = await startServer((req, res) => {
-    const url = new URL(req.url, 'http://proxied/');
+    const url = new URL(req.url ?? '', 'http://proxied/');
     if (url.hostname === 'public.example') {
       res.writeHead(302, { ...CORS, location: `${local.origin}/admin` }).end();
     } else {
@@ -65,7 +75,7 @@ export default async function siteIconsJourney({ baseURL, newContext, step, asse
     });
     // Images asked for anywhere but the app's own pictures.
     const app = new URL(baseURL).origin;
-    const imageRequests = [];
+    const imageRequests: string[] = [];
     context.on('request', (request) => {
       const url = request.url();
       if (request.resourceType() !== 'image' || url.startsWith('data:')) return;
@@ -80,7 +90,7 @@ export default async function siteIconsJourney({ baseURL, newContext, step, asse
     const page = await context.newPage();
     const list = page.getByTestId('vault-page');
     const add = page.getByTestId('add-password-page');
-    const card = (title) =>
+    const card = (title: string) =>
       list.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 
     await step('log in to an empty vault', async () => {
@@ -92,7 +102,7 @@ export default async function siteIconsJourney({ baseURL, newContext, step, asse
       await list.getByText('No Saved Password Found.').waitFor({ timeout: 20000 });
     });
 
-    async function addEntry(title, url) {
+    async function addEntry(title: string, url: string): Promise<void> {
       await list.getByLabel('Add password').click();
       await add.getByLabel('Title').fill(title);
       await add.getByLabel('URL').fill(url);
@@ -103,7 +113,8 @@ export default async function siteIconsJourney({ baseURL, newContext, step, asse
     }
 
     const src = `data:image/png;base64,${ICON.toString('base64')}`;
-    const shown = (title) => card(title).locator(`img[src="${src}"]`).waitFor({ timeout: 20000 });
+    const shown = (title: string) =>
+      card(title).locator(`img[src="${src}"]`).waitFor({ timeout: 20000 });
 
     await step('two entries of one site and one public page that redirects here', async () => {
       await addEntry('Icon Site', `${site.origin}/`);
@@ -146,7 +157,7 @@ export default async function siteIconsJourney({ baseURL, newContext, step, asse
     });
 
     await step('each icon address was fetched once, by the finder alone', async () => {
-      const count = (path) => site.requests.filter((r) => r === path).length;
+      const count = (path: string) => site.requests.filter((r) => r === path).length;
       assert(count('/') === 1, `the page once, got ${count('/')}`);
       assert(count('/icon.png') === 1, `the icon once, got ${count('/icon.png')}`);
       assert(count('/favicon.ico') === 1, `the favicon once, got ${count('/favicon.ico')}`);
