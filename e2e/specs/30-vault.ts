@@ -7,6 +7,7 @@ import { createServer as createTcpServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { fillEntry, type EntryFields } from '../entryform.ts';
 import type { JourneyContext } from '../journey.ts';
 import { portOf } from '../port.ts';
 
@@ -103,22 +104,14 @@ export default async function vaultJourney({
       await list.getByText('No Saved Password Found.').waitFor({ timeout: 20000 });
     });
 
-    async function addEntry(fields: {
-      title: string;
-      url: string;
-      username: string;
-      password: string;
-    }): Promise<void> {
+    async function addEntry(fields: EntryFields): Promise<void> {
       await list.getByLabel('Add password').click();
       await add.getByText('Fill in the details below to save the password').waitFor();
       assert(
         (await add.getByLabel('URL').inputValue()) === 'https://www.',
         'the URL starts filled',
       );
-      await add.getByLabel('Title').fill(fields.title);
-      await add.getByLabel('URL').fill(fields.url);
-      await add.getByLabel('User Name').fill(fields.username);
-      await add.getByLabel('Password', { exact: true }).fill(fields.password);
+      await fillEntry(add, fields);
       await screenshot(page, 'vault-add');
       await add.getByTestId('bottom-save').click();
       await card(fields.title).waitFor({ timeout: 10000 });

@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { fillEntry } from '../entryform.ts';
 import type { JourneyContext } from '../journey.ts';
 import { portOf } from '../port.ts';
 
@@ -104,10 +105,7 @@ export default async function siteIconsJourney({
 
     async function addEntry(title: string, url: string): Promise<void> {
       await list.getByLabel('Add password').click();
-      await add.getByLabel('Title').fill(title);
-      await add.getByLabel('URL').fill(url);
-      await add.getByLabel('User Name').fill('someone');
-      await add.getByLabel('Password', { exact: true }).fill(`${title} pass`);
+      await fillEntry(add, { title, url, username: 'someone', password: `${title} pass` });
       await add.getByTestId('bottom-save').click();
       await card(title).waitFor({ timeout: 10000 });
     }

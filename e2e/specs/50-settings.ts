@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
+import { fillEntry } from '../entryform.ts';
 import type { JourneyContext } from '../journey.ts';
 
 const OLD_MASTER = 'Hushbox#2026';
@@ -340,10 +341,7 @@ async function addEntries(page: Page, assert: JourneyContext['assert']): Promise
     await page
       .getByText('Fill in the details below to save the password', { exact: true })
       .waitFor({ timeout: 5000 });
-    await page.getByLabel('Title', { exact: true }).fill(item.title);
-    await page.getByLabel('URL', { exact: true }).fill(item.url);
-    await page.getByLabel('User Name', { exact: true }).fill(item.username);
-    await page.getByLabel('Password', { exact: true }).fill(item.password);
+    await fillEntry(page, item);
     if (index === 0) await readmeShot(page, 'add-entry');
     await page.getByTestId('bottom-save').click();
     await page.getByTestId('add-password-page').waitFor({ state: 'detached', timeout: 5000 });

@@ -9,6 +9,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { Locator, Page } from 'playwright-core';
 
 import { focusProblems, pixelAnalyser, type PixelAnalyser } from '../focuscheck.ts';
+import { fillEntry } from '../entryform.ts';
 import { defined, type JourneyContext } from '../journey.ts';
 import { portOf } from '../port.ts';
 import { installWorkerGate, workerGate } from '../workergate.ts';
@@ -300,10 +301,7 @@ export default async function accessibilityJourney({
         );
       }
       await audit(page, `${theme} add with messages`);
-      await page.getByLabel('Title', { exact: true }).fill(ENTRY.title);
-      await page.getByLabel('URL', { exact: true }).fill(site.url);
-      await page.getByLabel('User Name', { exact: true }).fill(ENTRY.username);
-      await page.getByLabel('Password', { exact: true }).fill(ENTRY.password);
+      await fillEntry(page, { ...ENTRY, url: site.url });
       site.hold();
       await page.getByTestId('bottom-save').click();
       await page.getByTestId('add-password-page').waitFor({ state: 'detached', timeout: 5000 });

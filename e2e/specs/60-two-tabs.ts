@@ -3,6 +3,7 @@
 // closing the tab that has the vault lets a waiting tab take it over without a reload.
 import type { Page } from 'playwright-core';
 
+import { fillEntry } from '../entryform.ts';
 import { defined, type JourneyContext } from '../journey.ts';
 
 const MASTER_PASSWORD = 'Hushbox#2026';
@@ -83,11 +84,13 @@ export default async function twoTabsJourney({
   await step('an entry added in the tab that has the vault is kept', async () => {
     const { list, add } = parts(second);
     await list.getByLabel('Add password').click();
-    await add.getByLabel('Title').fill('Kept Entry');
     // A reserved name: its icon lookup goes nowhere.
-    await add.getByLabel('URL').fill('https://kept.example/');
-    await add.getByLabel('User Name').fill('keeper');
-    await add.getByLabel('Password', { exact: true }).fill('kept pass');
+    await fillEntry(add, {
+      title: 'Kept Entry',
+      url: 'https://kept.example/',
+      username: 'keeper',
+      password: 'kept pass',
+    });
     await add.getByTestId('bottom-save').click();
     await list.getByText('Kept Entry', { exact: true }).waitFor({ timeout: 10000 });
   });

@@ -4,6 +4,7 @@
 // own copy of the record and the master password still open every entry.
 import type { Page } from 'playwright-core';
 
+import { fillEntry } from '../entryform.ts';
 import type { JourneyContext } from '../journey.ts';
 
 const OLD_MASTER = 'Hushbox#2026';
@@ -59,11 +60,8 @@ export default async function masterRecordJourney({
   async function addEntry(page: Page, { title, username, password }: Entry): Promise<void> {
     await list(page).getByLabel('Add password').click();
     const add = page.getByTestId('add-password-page');
-    await add.getByLabel('Title').fill(title);
     // A reserved name: its icon lookup goes nowhere.
-    await add.getByLabel('URL').fill(`https://${username}.example/`);
-    await add.getByLabel('User Name').fill(username);
-    await add.getByLabel('Password', { exact: true }).fill(password);
+    await fillEntry(add, { title, url: `https://${username}.example/`, username, password });
     await add.getByTestId('bottom-save').click();
     await list(page).getByText(title, { exact: true }).waitFor({ timeout: 10000 });
   }

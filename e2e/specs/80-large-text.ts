@@ -3,6 +3,7 @@
 // cover neither the add button nor a field message. A desktop window keeps lines readable.
 import type { Locator } from 'playwright-core';
 
+import { fillEntry } from '../entryform.ts';
 import { defined, type JourneyContext } from '../journey.ts';
 import { installWorkerGate, workerGate } from '../workergate.ts';
 
@@ -117,11 +118,13 @@ export default async function largeTextJourney({
       const covered = shown.y + shown.height > snackBox.y && shown.y < snackBox.y + snackBox.height;
       assert(!covered, `the snack bar covers "${message}"`);
     }
-    await page.getByLabel('Title', { exact: true }).fill(LONG_TITLE);
     // A reserved name: its icon lookup stays unanswered, on this machine.
-    await page.getByLabel('URL', { exact: true }).fill('https://work-mail.example/');
-    await page.getByLabel('User Name', { exact: true }).fill('octo');
-    await page.getByLabel('Password', { exact: true }).fill('p1');
+    await fillEntry(page, {
+      title: LONG_TITLE,
+      url: 'https://work-mail.example/',
+      username: 'octo',
+      password: 'p1',
+    });
     await snack.waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('bottom-save').click();
     await page.getByTestId('add-password-page').waitFor({ state: 'detached', timeout: 5000 });

@@ -4,6 +4,7 @@
 // covers no card.
 import type { Locator } from 'playwright-core';
 
+import { fillEntry } from '../entryform.ts';
 import type { JourneyContext } from '../journey.ts';
 
 const MASTER = 'Hushbox#2026';
@@ -81,10 +82,8 @@ export default async function layoutJourney({
     for (const title of ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot']) {
       await button('Add password').click();
       await page.getByTestId('add-password-page').waitFor({ timeout: 5000 });
-      await page.getByLabel('Title', { exact: true }).fill(title);
-      await page.getByLabel('URL', { exact: true }).fill(`https://${title.toLowerCase()}.invalid/`);
-      await page.getByLabel('User Name', { exact: true }).fill('me');
-      await page.getByLabel('Password', { exact: true }).fill('pw');
+      const url = `https://${title.toLowerCase()}.invalid/`;
+      await fillEntry(page, { title, url, username: 'me', password: 'pw' });
       await page.getByTestId('bottom-save').click();
       await page.getByTestId('add-password-page').waitFor({ state: 'detached', timeout: 5000 });
       await page.getByText(title, { exact: true }).waitFor({ timeout: 10000 });
