@@ -38,14 +38,17 @@ export function useListScroll(searching: boolean, windowHeight: number) {
     [],
   );
 
+  // Whether the last text the field gave is a search: two keystrokes may come before a build.
+  const askedSearching = useRef(searching);
   /** From the search field's handler, before it sets a text that starts or clears a search. */
   const searchChanging = useCallback(
     (next: boolean) => {
-      if (next === searching) return;
+      if (next === askedSearching.current) return;
+      askedSearching.current = next;
       if (next) fullOffset.current = offset.current;
       placeAt(next ? 0 : fullOffset.current);
     },
-    [searching, placeAt],
+    [placeAt],
   );
 
   const wasSearching = useRef(searching);
