@@ -1,9 +1,12 @@
-// The vault screens in a browser tab that does not have the vault. Each case is a fresh tab: fresh
-// copies of the app's modules, whose vault file has not been opened yet.
+// The vault screens in a browser tab that does not have the vault. Each case is a fresh tab: a
+// vault database of its own, which has not opened the vault file yet.
 import * as rntl from '@testing-library/react-native';
 
 import type { VaultLock } from '../../platform/vaultlock/vaultlockcore';
-import type * as Fixtures from './__fixtures__/vaultscreens';
+import { setLogSink } from '../../platform/log';
+import { DatabaseService, platformDatabaseParts } from '../../services/databaseservice';
+import { vaultKey } from '../../services/vaultkey';
+import * as fx from './__fixtures__/vaultscreens';
 
 const MESSAGE = 'Hushbox is open in another tab';
 const NOT_SAVED = 'The entry could not be saved';
@@ -49,37 +52,14 @@ class OtherTab implements VaultLock {
 }
 
 let other: OtherTab;
-let fx: typeof Fixtures;
-
-// The libraries keep no state of the app's, and loading them anew for each tab would take most of
-// each case: every tab shares this file's copies (the same React for the app and the renderer).
-const SHARED_LIBRARIES = [
-  'react',
-  'react/jsx-runtime',
-  'react-native',
-  '@testing-library/react-native',
-  'react-native-paper',
-  'react-native-safe-area-context',
-  'react-native-screens',
-  '@react-navigation/native',
-  '@react-navigation/native-stack',
-  '@react-navigation/bottom-tabs',
-  '@react-navigation/elements',
-  'expo-modules-core',
-  'expo-font',
-  'expo-asset',
-  '@expo/vector-icons/MaterialIcons',
-  'expo-image',
-];
-const shared = new Map<string, unknown>(SHARED_LIBRARIES.map((name) => [name, require(name)]));
+let database: DatabaseService;
 
 beforeEach(() => {
-  jest.resetModules();
-  for (const [name, library] of shared) jest.doMock(name, () => library);
-  require('../../platform/log').setLogSink({ dev: () => {}, debug: () => {} });
+  setLogSink({ dev: () => {}, debug: () => {} });
   other = new OtherTab();
-  require('../../platform/vaultlock').setVaultLock(other);
-  fx = require('./__fixtures__/vaultscreens');
+  // A tab of its own: the vault database has not opened the file, the vault key is in memory.
+  database = new DatabaseService({ opener: platformDatabaseParts().opener, lock: other });
+  vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
 });
 
 const disabled = (label: string) =>
@@ -89,7 +69,7 @@ const disabledById = (testID: string) =>
 
 describe('a tab without the vault', () => {
   it('says so where the list would be, disables adding, and asks for the vault with "Use here"', async () => {
-    await fx.renderVaultScreens();
+    await fx.renderVaultScreens({ database });
     await fx.waitFor(() => rntl.screen.getByText(MESSAGE));
     expect(rntl.screen.queryByTestId('vault-loading')).toBeNull();
     expect(disabled('Add password')).toBe(true);
@@ -99,7 +79,7 @@ describe('a tab without the vault', () => {
   });
 
   it('lists the vault once the other tab lets it go, without a reload', async () => {
-    await fx.renderVaultScreens();
+    await fx.renderVaultScreens({ database });
     await fx.waitFor(() => rntl.screen.getByText(MESSAGE));
     await rntl.act(async () => other.letGo());
     await fx.waitFor(() => rntl.screen.getByText('No Saved Password Found.'));
@@ -107,7 +87,7 @@ describe('a tab without the vault', () => {
   });
 
   it('disables Save, Update and Delete with the message, and stores nothing', async () => {
-    const screens = await fx.renderVaultScreens({ root: 'stand-in' });
+    const screens = await fx.renderVaultScreens({ root: 'stand-in', database });
     // Nothing has tried the vault yet; the first read learns that another tab has it.
     await rntl.act(() => expect(screens.database.passwords()).rejects.toThrow(MESSAGE));
 
@@ -140,7 +120,7 @@ describe('a tab without the vault', () => {
   ])(
     'tells in a snack bar when the write of $screen fails after the screen has closed',
     async ({ screen, button }) => {
-      const screens = await fx.renderVaultScreens({ root: 'stand-in' });
+      const screens = await fx.renderVaultScreens({ root: 'stand-in', database });
       await screens.navigate(screen);
       // Not known yet that another tab has the vault: the button is enabled.
       await fx.type('Title', 'Bank');
@@ -158,12 +138,12 @@ describe('a tab without the vault', () => {
 
   it('after giving the vault up, says so and takes it back only through the master password', async () => {
     other.letGo();
-    const screens = await fx.renderVaultScreens();
+    const screens = await fx.renderVaultScreens({ database });
     await fx.waitFor(() => rntl.screen.getByText('No Saved Password Found.'));
 
     await rntl.act(async () => other.ask());
     await fx.waitFor(() => rntl.screen.getByText(MESSAGE));
-    expect(require('../../services/vaultkey').vaultKey.has()).toBe(false);
+    expect(vaultKey.has()).toBe(false);
     await expect(screens.database.passwords()).rejects.toThrow(MESSAGE);
 
     await fx.press(rntl.screen.getByText('Use here'));

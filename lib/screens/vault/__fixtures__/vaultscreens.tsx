@@ -60,10 +60,13 @@ export async function renderVaultScreens(
     initial?: keyof VaultStackParamList;
     /** Counts commits under a Profiler, which times every component it holds: only where asked. */
     countCommits?: boolean;
+    /** The vault database the screens use; the app's own when left out. */
+    database?: DatabaseService;
   } = {},
 ): Promise<VaultScreens> {
   if (!vaultKey.has()) vaultKey.set(crypto.getRandomValues(new Uint8Array(32)));
-  const slots = createAppSlots();
+  const { database } = options;
+  const slots = createAppSlots(database ? () => database : undefined);
   const navigation = createNavigationContainerRef<VaultStackParamList>();
   const theme = Styles.themeData(false);
   const Root: ComponentType = options.root === 'stand-in' ? StandInList : VaultPage;
