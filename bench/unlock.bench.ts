@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { Argon2Params } from '../lib/platform/kdf';
 import { setLogSink } from '../lib/platform/log';
 import { setDatabasesDirectory } from '../lib/platform/node/sqlite';
-import { DatabaseService } from '../lib/services/databaseservice';
+import { DatabaseService, platformDatabaseParts } from '../lib/services/databaseservice';
 import { parseMasterRecord, RECORD_PARAMS, sealMasterRecord } from '../lib/services/masterrecord';
 import { bench, check, median, report } from './report';
 import { NativeArgon2 } from './support/argon2native';
@@ -42,7 +42,7 @@ async function registeredVault(
   setLogSink({ dev: () => {}, debug: () => {} });
   setDatabasesDirectory(directory);
   const none = { read: async () => null, write: async () => {} };
-  const vault = new DatabaseService();
+  const vault = new DatabaseService(platformDatabaseParts());
   await vault.writeMasterRecord(none, () => ({ file: record }));
   return { directory, vault };
 }

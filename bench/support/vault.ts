@@ -7,7 +7,11 @@ import { join } from 'node:path';
 
 import { setLogSink } from '../../lib/platform/log';
 import { setDatabasesDirectory } from '../../lib/platform/node/sqlite';
-import { DATABASE_NAME, DatabaseService } from '../../lib/services/databaseservice';
+import {
+  DATABASE_NAME,
+  DatabaseService,
+  platformDatabaseParts,
+} from '../../lib/services/databaseservice';
 import { randomEntry, seededRandom, toRecord } from '../../lib/services/__fixtures__/model';
 import { sealPassword } from '../../lib/services/passwordcipher';
 import { vaultKey } from '../../lib/services/vaultkey';
@@ -27,7 +31,7 @@ export async function benchVault(): Promise<BenchVault> {
   const key = crypto.getRandomValues(new Uint8Array(32));
   // A copy, which forgetOpened() may replace (and zero) while the benches' openers use `key`.
   vaultKey.set(key.slice());
-  const service = new DatabaseService();
+  const service = new DatabaseService(platformDatabaseParts());
   await service.passwords(); // creates the file
   return {
     service,

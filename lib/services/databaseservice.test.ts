@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { AddPasswordFields } from '../models/addpasswordmodel';
 import { freshVault, randomKey, type FreshVault } from './__fixtures__/vault';
+import { DatabaseService, platformDatabaseParts } from './databaseservice';
 import { SEALED_PREFIX } from './passwordcipher';
 
 let vault: FreshVault;
@@ -130,6 +131,12 @@ describe('the vault file', () => {
     );
     await expect(vault.service.addPassword(entry('2'))).rejects.toThrow('schema version 3');
     expect(rawRows().map((row) => row.id)).toEqual(['1']);
+  });
+
+  it('is one instance for every caller that passes no parts of its own', () => {
+    const app = new DatabaseService();
+    expect(new DatabaseService()).toBe(app);
+    expect(new DatabaseService(platformDatabaseParts())).not.toBe(app);
   });
 
   it('keeps its open file, queue and writes to itself: a second instance opens its own', async () => {

@@ -53,9 +53,14 @@ export function platformDatabaseParts(): DatabaseServiceParts {
   return { opener: { getDatabasesPath, openDatabase }, lock: vaultLock() };
 }
 
+// The app's one instance, which `new DatabaseService()` returns: the root's slot and every state
+// holder share its queue, so all their operations run in call order.
+let _databaseService: DatabaseService | undefined;
+
 /**
- * The vault file: one row per entry, each password sealed under the vault key. The app makes one
- * instance (see provider/appdatabase). Operations run one at a time in call order, so a read
+ * The vault file: one row per entry, each password sealed under the vault key. `new
+ * DatabaseService()` is the app's single instance; a caller that passes its own SQLite layer and
+ * lock (a test, a second tab) gets a separate one. Operations run one at a time in call order, so a read
  * started right after an unawaited write sees it; writes called back to back share one commit.
  */
 export class DatabaseService extends ChangeNotifier {
@@ -69,13 +74,17 @@ export class DatabaseService extends ChangeNotifier {
   private _access: VaultAccess | undefined;
   // The table as stored, read ahead for the next full read, while nothing has changed it since.
   private _readAhead: Promise<RowValues> | undefined;
-  private readonly _opener: SqliteLayer;
-  private readonly _lock: VaultLock;
+  private readonly _opener!: SqliteLayer;
+  private readonly _lock!: VaultLock;
 
-  constructor(parts: DatabaseServiceParts = platformDatabaseParts()) {
+  constructor(parts?: DatabaseServiceParts) {
     super();
-    this._opener = parts.opener;
-    this._lock = parts.lock;
+    // A later call without parts hands back the first instance; this one is dropped unused.
+    if (parts === undefined && _databaseService !== undefined) return _databaseService;
+    const own = parts ?? platformDatabaseParts();
+    this._opener = own.opener;
+    this._lock = own.lock;
+    if (parts === undefined) _databaseService = this;
   }
 
   /** The open database; the first use opens it, callers that arrive meanwhile share that open. */
