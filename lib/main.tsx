@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,6 @@ import { OnBoardingProvider } from './provider/onboardprovider';
 import { ThemeProvider, type ThemeMode } from './provider/themeprovider';
 import { RegisterPage } from './screens/auth/register';
 import { FirstScreen } from './screens/firstscreen';
-import { HomePage } from './screens/homepage';
 import { linking, START_STATE } from './screens/linking';
 import type { RootStackParamList } from './screens/routes';
 import { UiHost } from './utils/uihost';
@@ -31,6 +30,13 @@ const APP_TITLE = 'Hushbox';
 export const SPLASH_HOLD_MS = 3000;
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// The home tree (the vault, the generator, the settings and their modules) is evaluated when it
+// is first shown, not before the login screen's first paint; it is in the same bundle, so
+// nothing more is fetched.
+const homePage = (): ComponentType =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  (require('./screens/homepage') as typeof import('./screens/homepage')).HomePage;
 
 export function main(): void {
   // First, in the turn that loads the app: the browser's SQLite worker starts in the next one.
@@ -75,7 +81,7 @@ function AppShell() {
               <RootStack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                 <RootStack.Screen name="First" component={FirstScreen} />
                 <RootStack.Screen name="Register" component={RegisterPage} />
-                <RootStack.Screen name="Home" component={HomePage} />
+                <RootStack.Screen name="Home" getComponent={homePage} />
               </RootStack.Navigator>
             </NavigationContainer>
           </UiHost>

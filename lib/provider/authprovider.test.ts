@@ -115,12 +115,39 @@ describe('AuthProvider', () => {
     const auth = await start();
     await auth.savePassword(PASSWORD);
     const next = await start();
-    const readAhead = jest.spyOn(DatabaseService.prototype, 'readAhead');
+    const readAhead = jest.spyOn(DatabaseService.prototype, 'readAheadIfOpen');
     try {
       expect(await next.verifyPassword(PASSWORD)).toBe(true);
       expect(readAhead).toHaveBeenCalledTimes(1);
     } finally {
       readAhead.mockRestore();
+    }
+  });
+
+  it('starts the hash on the stored copy while the vault file is still being read, and hashes once', async () => {
+    const auth = await start();
+    await auth.savePassword(PASSWORD);
+    const next = await start();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const readFile = DatabaseService.prototype.readMasterRecord;
+    const fileRead = jest
+      .spyOn(DatabaseService.prototype, 'readMasterRecord')
+      .mockImplementation(function (this: DatabaseService) {
+        return held.then(() => readFile.call(this));
+      });
+    const hash = jest.spyOn(kdf, 'argon2id');
+    try {
+      const login = next.verifyPassword(PASSWORD);
+      while (fileRead.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      expect(hash).toHaveBeenCalledTimes(1);
+      release();
+      expect(await login).toBe(true);
+      expect(hash).toHaveBeenCalledTimes(1);
+    } finally {
+      fileRead.mockRestore();
+      hash.mockRestore();
     }
   });
 

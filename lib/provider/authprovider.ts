@@ -18,6 +18,7 @@ import {
   nextCounter,
   readCopy,
   recordState,
+  type RecordCopy,
   type RecordCopies,
   type RecordState,
   type SealedCopy,
@@ -238,11 +239,17 @@ export class AuthProvider extends ChangeNotifier {
   async verifyPassword(text: string): Promise<boolean> {
     if (!this.isLoaded) return false;
     return this._writes.run(async () => {
-      const copies = await this._readCopies();
+      // The slow hash starts on the preference store's copy while the vault file opens for its
+      // own copy; it is used only if that copy is the one to try first, as it nearly always is.
+      const early = new EarlyUnlock(text);
+      const copies = await this._readCopies((stored) => {
+        early.start(stored);
+        // Queued behind the file copy's read, which opens the file: the rows are read while
+        // the hash runs, if this tab then has the file.
+        this._database.readAheadIfOpen();
+      });
       const state = recordState(copies);
-      // This tab has the vault file open now: its rows are read while the slow hash runs.
-      if (state.kind === 'sealed' && copies.file !== null) this._database.readAhead();
-      if (state.kind === 'sealed') return this._openSealed(text, copies, state);
+      if (state.kind === 'sealed') return this._openSealed(text, copies, state, early.unlock);
       if (state.kind === 'plain') return this._openPlain(text, copies, state.text);
       return false;
     });
@@ -252,8 +259,9 @@ export class AuthProvider extends ChangeNotifier {
     text: string,
     copies: RecordCopies,
     state: Extract<RecordState, { kind: 'sealed' }>,
+    unlock: Unlock,
   ): Promise<boolean> {
-    const opened = await openBest(copies, text);
+    const opened = await openBest(copies, text, unlock);
     if (opened === null) return false;
     vaultKey.set(opened.key);
     this._basis = basisOf(state);
@@ -377,10 +385,15 @@ export class AuthProvider extends ChangeNotifier {
     this._copies = { prefs: readCopy(next.prefs), file: readCopy(next.file) };
   }
 
-  /** Both copies as stored now; the vault file's is null while another tab has the vault. */
-  private async _readCopies(): Promise<RecordCopies> {
+  /**
+   * Both copies as stored now; the vault file's is null while another tab has the vault.
+   * `storeRead` hears of the preference store's copy while the file's is still being read.
+   */
+  private async _readCopies(storeRead?: (copy: RecordCopy) => void): Promise<RecordCopies> {
     const stored = await this._bounded(prefs().getString(MASTER_PASSWORD_KEY));
-    const copies = { prefs: readCopy(stored), file: await this._readFileCopy() };
+    const file = this._readFileCopy();
+    storeRead?.(readCopy(stored));
+    const copies = { prefs: readCopy(stored), file: await file };
     const before = this._copies && recordState(this._copies).kind;
     this._copies = copies;
     if (recordState(copies).kind !== before) this.notifyListeners();
@@ -418,6 +431,30 @@ export class AuthProvider extends ChangeNotifier {
   }
 }
 
+type Unlock = typeof unlockMasterRecord;
+
+/** One copy's check started ahead of knowing whether that copy is the one to try. */
+class EarlyUnlock {
+  private _text: string | null = null;
+  private _result: ReturnType<Unlock> | null = null;
+
+  constructor(private readonly _password: string) {}
+
+  start(copy: RecordCopy): void {
+    if (copy.kind !== 'sealed') return;
+    this._text = copy.text;
+    this._result = unlockMasterRecord(copy.text, this._password);
+    // Not awaited when another copy is tried first.
+    this._result.catch(() => {});
+  }
+
+  /** unlockMasterRecord, reusing the check already under way for the same record. */
+  readonly unlock: Unlock = (record, password) =>
+    this._result !== null && record === this._text && password === this._password
+      ? this._result
+      : unlockMasterRecord(record, password);
+}
+
 interface OpenedCopy {
   key: Uint8Array;
   stale: boolean;
@@ -429,11 +466,15 @@ interface OpenedCopy {
  * older copy must never let in a password that a newer one refuses. A copy whose verifier
  * matches but whose key does not open is damaged, and the next one is tried.
  */
-async function openBest(copies: RecordCopies, text: string): Promise<OpenedCopy | null> {
+async function openBest(
+  copies: RecordCopies,
+  text: string,
+  unlock: Unlock = unlockMasterRecord,
+): Promise<OpenedCopy | null> {
   let damage: unknown = null;
   for (const copy of candidates(copies)) {
     try {
-      const unlocked = await unlockMasterRecord(copy.text, text);
+      const unlocked = await unlock(copy.text, text);
       if (unlocked === null) return null;
       return { key: unlocked.key, stale: unlocked.stale, copy };
     } catch (error) {

@@ -95,6 +95,19 @@ describe('the table read ahead', () => {
     expect(checks.length).toBeGreaterThan(50);
   });
 
+  it('once the file is open, reads for the next full read, and keeps one made earlier', async () => {
+    await vault.service.addPassword(entry('1'));
+    const reads = await countReads();
+    vault.service.readAheadIfOpen();
+    expect(await titles()).toEqual(['t1:pw1']);
+    expect(reads()).toBe(1);
+    // The login screen's read ahead is the one the login's would have repeated.
+    vault.service.readAhead();
+    vault.service.readAheadIfOpen();
+    expect(await titles()).toEqual(['t1:pw1']);
+    expect(reads()).toBe(2);
+  });
+
   it('leaves the next read to read for itself when it fails', async () => {
     await vault.service.addPassword(entry('1'));
     const db = await vault.service.database;

@@ -162,6 +162,25 @@ export class DatabaseService extends ChangeNotifier {
     });
   }
 
+  /**
+   * readAhead, after the operations called before it, if by then this tab has the file open; it
+   * never opens the file itself. A login queues it behind its read of the file's copy of the
+   * master record, which opens the file while this tab can have the vault.
+   */
+  readAheadIfOpen(): void {
+    // The login screen's read ahead (on a phone) is still there to take.
+    if (this._readAhead !== undefined) return;
+    const rows = this._inTurn(async () => {
+      const open = this._database;
+      if (open === undefined) throw new Error('The vault file is not open in this tab');
+      return open.queryValues(TABLE);
+    });
+    this._readAhead = rows;
+    rows.catch(() => {
+      if (this._readAhead === rows) this._readAhead = undefined;
+    });
+  }
+
   /** What readAhead read, once, if nothing was called since that could change the table. */
   private _takeReadAhead(): Promise<RowValues> | undefined {
     const rows = this._readAhead;

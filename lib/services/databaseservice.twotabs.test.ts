@@ -129,6 +129,15 @@ describe('a second tab', () => {
     expect(fileIds()).toEqual(['3']);
   });
 
+  it('is not kept from the vault by a login that queued a read ahead without the file', async () => {
+    const idle = openTab(1);
+    idle.service.readAheadIfOpen();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = openTab(2);
+    await second.service.addPassword(entry(second, '3'));
+    expect((await second.service.passwords()).map((e) => e.id)).toEqual(['3']);
+  });
+
   it('takes the vault with "Use here": the first closes it, forgets its key and fails from then on', async () => {
     const first = openTab(1);
     await first.service.passwords();
