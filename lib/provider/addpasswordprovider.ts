@@ -173,8 +173,9 @@ export class AddPasswordProvider extends ChangeNotifier {
     try {
       // A damaged row is listed apart rather than failing the reload: the readable entries
       // stay reachable, and the damaged one can be deleted.
+      // Each read builds new records, which never change: they go into the list as they are.
       const read = await this._databaseService.readablePasswords();
-      for (const entry of read.entries) list.push(copyOf(entry));
+      for (const entry of read.entries) list.push(entry);
       for (const row of read.unreadable) {
         debugPrint(`Entry ${row.id} cannot be read: ${errorText(row.error)}`);
         unreadable.push(row);
@@ -210,16 +211,4 @@ export class AddPasswordProvider extends ChangeNotifier {
     }
     return this._upperTitles;
   }
-}
-
-function copyOf(entry: AddPasswordModel): AddPasswordModel {
-  return new AddPasswordModel({
-    id: entry.id,
-    title: entry.title,
-    url: entry.url,
-    username: entry.username,
-    password: entry.password,
-    notes: entry.notes,
-    addeddate: new Date(entry.addeddate.getTime()),
-  });
 }
