@@ -39,19 +39,20 @@ function associatedDataForOpening(id: string): Uint8Array {
 }
 
 /**
- * Passwords already opened, by their sealed text, each with the id it is bound
- * to: the reload that follows every save or edit then opens only the values that changed. In
- * memory only, as the entry list holds the same passwords; emptied whenever the vault key is
- * replaced or cleared, and when it grows past a bound (values of edited or deleted entries are
- * never read again).
+ * Passwords already opened, by the id of the entry they are bound to, each with its sealed text:
+ * the reload that follows every save or edit then opens only the values that changed. A value is
+ * taken from here only for the same id and the same sealed text. Looked up by the short id and
+ * the sealed text then compared, rather than hashing each long sealed text read. In memory only,
+ * as the entry list holds the same passwords; emptied whenever the vault key is replaced or
+ * cleared, and when it grows past a bound (ids of deleted entries are never read again).
  */
-const opened = new Map<string, { id: string; plain: string }>();
+const opened = new Map<string, { stored: string; plain: string }>();
 const OPENED_MAX = 50_000;
 vaultKey.whenDropped(() => opened.clear());
 
 function remember(stored: string, id: string, plain: string): void {
-  if (opened.size >= OPENED_MAX) opened.clear();
-  opened.set(stored, { id, plain });
+  if (opened.size >= OPENED_MAX && !opened.has(id)) opened.clear();
+  opened.set(id, { stored, plain });
 }
 
 function grown(buffer: Uint8Array, length: number): Uint8Array {
@@ -134,8 +135,8 @@ export function openPassword(id: string, stored: string): string {
   }
   const key = vaultKey.get();
   // Bound to its id as the cipher binds it: a value moved to another row is opened, and fails.
-  const known = opened.get(stored);
-  if (known !== undefined && known.id === id) return known.plain;
+  const known = opened.get(id);
+  if (known !== undefined && known.stored === stored) return known.plain;
   const box = decodeSealed(stored);
   const plainLength = box.length - AEAD_NONCE_LENGTH - AEAD_TAG_LENGTH;
   // Too short a value is refused by the cipher itself.
