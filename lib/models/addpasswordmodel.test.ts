@@ -9,7 +9,7 @@ import {
   type DateOutcome,
   type LocalFields,
 } from './__fixtures__/dates';
-import { AddPasswordModel, columnPlaces } from './addpasswordmodel';
+import { AddPasswordModel, addedDateReader, columnPlaces } from './addpasswordmodel';
 
 const midnight = (y: number, m: number, d: number): Partial<DateOutcome> => ({
   local: [y, m, d, 0, 0, 0, 0],
@@ -215,6 +215,17 @@ describe('AddPasswordModel', () => {
       'fromValues',
       (map) => AddPasswordModel.fromValues(Object.values(map), columnPlaces(Object.keys(map))),
     ],
+    [
+      'fromValues with the dates of one read',
+      (map) => {
+        const values = Object.values(map);
+        const at = columnPlaces(Object.keys(map));
+        const readDate = addedDateReader();
+        // The second read of the same row takes its day from the first.
+        AddPasswordModel.fromValues(values, at, undefined, readDate);
+        return AddPasswordModel.fromValues(values, at, undefined, readDate);
+      },
+    ],
   ];
 
   describe.each(readers)('%s', (_reader, read) => {
@@ -250,6 +261,22 @@ describe('AddPasswordModel', () => {
       const shuffled = { extra: 1, ...without('id'), id: row.id };
       expect(read(shuffled)).toEqual(AddPasswordModel.fromMap(row));
     });
+  });
+
+  it('gives each row of one read a date of its own, rows of the same day alike', () => {
+    const readDate = addedDateReader();
+    const texts = ['3/7/2025', '12/31/1999', '3/7/2025', '3/7/2025'];
+    const dates = texts.map(readDate);
+    expect(dates.map((d) => d.getTime())).toEqual(
+      texts.map((text) =>
+        AddPasswordModel.fromMap({ ...row, addeddate: text }).addeddate.getTime(),
+      ),
+    );
+    // A record's date changed by its holder leaves the other records of that day as they were.
+    dates[0]!.setFullYear(1970);
+    expect(dates[2]).not.toBe(dates[3]);
+    expect(readDate('3/7/2025')).toEqual(localDate([2025, 3, 7] as LocalFields));
+    expect(dates[3]).toEqual(localDate([2025, 3, 7] as LocalFields));
   });
 
   it('takes the password given beside the values in place of the row’s own', () => {

@@ -74,6 +74,7 @@ export class AddPasswordModel {
     values: readonly unknown[],
     at: ColumnPlaces,
     password: unknown = values[at.password],
+    readDate: (text: string) => Date = parseAddedDate,
   ): AddPasswordModel {
     return fromColumns(
       values[at.id],
@@ -83,6 +84,7 @@ export class AddPasswordModel {
       password,
       values[at.notes],
       values[at.addeddate],
+      readDate,
     );
   }
 }
@@ -113,6 +115,7 @@ function fromColumns(
   password: unknown,
   notes: unknown,
   addeddateValue: unknown,
+  readDate: (text: string) => Date = parseAddedDate,
 ): AddPasswordModel {
   const id = column(idValue, 'id');
   if (id === null) throw new TypeError('Vault row has no id');
@@ -125,7 +128,7 @@ function fromColumns(
     username: column(username, 'username') ?? '',
     password: column(password, 'password') ?? '',
     notes: column(notes, 'notes') ?? '',
-    addeddate: parseAddedDate(addeddate),
+    addeddate: readDate(addeddate),
   });
 }
 
@@ -141,6 +144,23 @@ function column(value: unknown, key: string): string | null {
  */
 export function formatAddedDate(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}/${Math.abs(date.getFullYear())}`;
+}
+
+/**
+ * The dates of one read of many rows, as `fromMap` reads them: a day already found in this read
+ * is not looked up again, since finding a local midnight takes several time-zone lookups. Each
+ * record still gets a Date of its own. One reader per read, so that a change of time zone
+ * between reads is followed.
+ */
+export function addedDateReader(): (text: string) => Date {
+  const midnights = new Map<string, number>();
+  return (text) => {
+    const known = midnights.get(text);
+    if (known !== undefined) return new Date(known);
+    const date = parseAddedDate(text);
+    midnights.set(text, date.getTime());
+    return date;
+  };
 }
 
 /**

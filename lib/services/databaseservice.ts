@@ -1,4 +1,9 @@
-import { AddPasswordModel, columnPlaces, type ColumnPlaces } from '../models/addpasswordmodel';
+import {
+  AddPasswordModel,
+  addedDateReader,
+  columnPlaces,
+  type ColumnPlaces,
+} from '../models/addpasswordmodel';
 import { debugPrint, devLog, errorText } from '../platform/log';
 import {
   getDatabasesPath,
@@ -293,9 +298,10 @@ export class DatabaseService extends ChangeNotifier {
       const db = await this.database;
       const { columns, rows } = await db.queryValues(TABLE);
       const at = columnPlaces(columns);
+      const readDate = addedDateReader();
       const entries = new Array<AddPasswordModel>(rows.length);
       for (let i = 0; i < rows.length; i++) {
-        entries[i] = readRow(rows[i]!, at);
+        entries[i] = readRow(rows[i]!, at, readDate);
         rows[i] = READ;
       }
       return entries;
@@ -313,11 +319,12 @@ export class DatabaseService extends ChangeNotifier {
       const { columns, rows } =
         (await ahead?.catch(() => undefined)) ?? (await db.queryValues(TABLE));
       const at = columnPlaces(columns);
+      const readDate = addedDateReader();
       const read: VaultRead = { entries: [], unreadable: [] };
       for (let i = 0; i < rows.length; i++) {
         const row = rows[i]!;
         try {
-          read.entries.push(readRow(row, at));
+          read.entries.push(readRow(row, at, readDate));
         } catch (error) {
           read.unreadable.push(unreadableEntry(row, at, error));
         }
@@ -484,11 +491,15 @@ function sealedColumns(entry: AddPasswordModel) {
   return { ...columns, password: sealPassword(columns.id, columns.password) };
 }
 
-function readRow(row: RowOfValues, at: ColumnPlaces): AddPasswordModel {
+function readRow(
+  row: RowOfValues,
+  at: ColumnPlaces,
+  readDate?: (text: string) => Date,
+): AddPasswordModel {
   const id = row[at.id];
   const stored = row[at.password];
   // A row without a text id is refused by the record; its password is not looked at.
   const password =
     typeof id === 'string' && typeof stored === 'string' ? openPassword(id, stored) : stored;
-  return AddPasswordModel.fromValues(row, at, password);
+  return AddPasswordModel.fromValues(row, at, password, readDate);
 }
