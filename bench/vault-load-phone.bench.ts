@@ -14,8 +14,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import * as aead from '../lib/platform/aead';
-import * as base64Bytes from '../lib/platform/base64bytes';
+// The files themselves: a folder's index re-exports them read-only.
+import * as aead from '../lib/platform/aead/aead';
+// The lint's resolver takes both for the phone half; they are the browser's and the phone's files.
+// eslint-disable-next-line import/no-duplicates
+import * as base64Bytes from '../lib/platform/base64bytes/base64bytes';
+// eslint-disable-next-line import/no-duplicates
 import * as phoneBase64Bytes from '../lib/platform/base64bytes/base64bytes.native';
 import * as nodeAead from '../lib/platform/node/aead';
 import { hchacha20Into } from '../lib/platform/node/xchacha';
