@@ -15,6 +15,7 @@ import type { Browser, Page } from 'playwright-core';
 import { bench, check, median, reportSize } from './report';
 import { bareLoginList, bareSqliteList } from './support/barelist';
 import { launchChromium } from './support/browser';
+import { processMemory } from './support/memoryinfra';
 import {
   appModules,
   MASTER_PASSWORD,
@@ -61,6 +62,11 @@ interface Measure {
   heap: number;
   /** The renderer once the page's workers (ours: SQLite's) have been closed. */
   withoutWorkers: number;
+  /** Chromium's private footprint of the same renderer, at the same moment as `bytes`. */
+  privateFootprint: number;
+  /** Its raster tiles then, and 5 s later, once released tiles kept for reuse have expired. */
+  tiles: number;
+  tilesLater: number;
 }
 
 /** Card height and gap of both lists at the bench's viewport. */
@@ -106,11 +112,23 @@ async function loggedIn(
   const heap = await page.evaluate(
     () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
   );
-  const bytes = pss(await renderer(browser));
+  const pid = await renderer(browser);
+  const bytes = pss(pid);
+  const infra = await processMemory(browser, pid);
+  await page.waitForTimeout(5000);
+  const tilesLater = (await processMemory(browser, pid)).tiles;
   // The next round reloads the page, which starts its workers again.
   await Promise.all(page.workers().map((w) => w.evaluate(() => globalThis.close())));
   await page.waitForTimeout(1000);
-  return { bytes, onLoginScreen, heap, withoutWorkers: pss(await renderer(browser)) };
+  return {
+    bytes,
+    onLoginScreen,
+    heap,
+    withoutWorkers: pss(await renderer(browser)),
+    privateFootprint: infra.privateFootprint,
+    tiles: infra.tiles,
+    tilesLater,
+  };
 }
 
 bench(async () => {
@@ -177,6 +195,16 @@ bench(async () => {
         `${mb(bare, 'heap')}; renderer with the page's workers closed: ours ` +
         `${mb(ours, 'withoutWorkers')}, SQLite bare ${mb(sqlite, 'withoutWorkers')}, bare ` +
         `${mb(bare, 'withoutWorkers')})`,
+    );
+    const oursFootprint = median(ours.map((m) => m.privateFootprint));
+    const sqliteFootprint = median(sqlite.map((m) => m.privateFootprint));
+    console.log(
+      `  (Chromium's private footprint of the same renderers: ratio ` +
+        `${(oursFootprint / sqliteFootprint).toFixed(2)}, ours ${mb(ours, 'privateFootprint')}, ` +
+        `SQLite bare ${mb(sqlite, 'privateFootprint')}, bare ${mb(bare, 'privateFootprint')}; ` +
+        `raster tiles then and 5 s later: ours ${mb(ours, 'tiles')} and ${mb(ours, 'tilesLater')}, ` +
+        `SQLite bare ${mb(sqlite, 'tiles')} and ${mb(sqlite, 'tilesLater')}, bare ` +
+        `${mb(bare, 'tiles')} and ${mb(bare, 'tilesLater')})`,
     );
   } finally {
     await oursBrowser.close();
