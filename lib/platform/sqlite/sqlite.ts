@@ -2,6 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { createSqliteLayer, type SqliteDriver } from './sqlitecore';
 import { releaseDatabaseFiles, watchDatabaseFiles } from './sqlitefiles';
+import { readTable } from './tableread';
 import type {
   OpenDatabaseOptions,
   Row,
@@ -57,7 +58,7 @@ async function connect(path: string): Promise<SqliteDriver> {
   };
 }
 
-const layer = createSqliteLayer(connect);
+const layer = createSqliteLayer(connect, readTable);
 
 /**
  * Readies the layer. The app calls it first thing at start-up, in the turn that loads it: in the

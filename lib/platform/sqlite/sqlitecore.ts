@@ -7,6 +7,7 @@ import type {
   Selection,
   SqliteDatabase,
   SqlValue,
+  TableReader,
 } from './sqlitetypes';
 
 /** What each SQLite driver provides: one statement per call, already serialized by the caller. */
@@ -109,6 +110,7 @@ class TableDatabase implements SqliteDatabase {
     readonly path: string,
     private readonly driver: SqliteDriver,
     private readonly onClose: () => void,
+    private readonly readTable: TableReader,
   ) {}
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
@@ -156,6 +158,7 @@ class TableDatabase implements SqliteDatabase {
   }
 
   queryValues(table: string, options?: Selection): Promise<RowValues> {
+    if (!options?.where) return this.readTable(this.driver.all, identifier(table));
     return this.driver.all(
       `SELECT * FROM ${identifier(table)}${whereClause(options)}`,
       options?.whereArgs ?? [],
@@ -233,10 +236,11 @@ async function openFile(
   options: OpenDatabaseOptions,
   driver: SqliteDriver,
   onClose: () => void,
+  readTable: TableReader,
 ): Promise<SqliteDatabase> {
   const { version, upgrades = {} } = options;
   checkVersion(version);
-  const db = new TableDatabase(path, checkedDriver(driver), onClose);
+  const db = new TableDatabase(path, checkedDriver(driver), onClose, readTable);
   await options.onConfigure?.(db);
   const found = await readVersion(driver);
   // Refused before anything is written to it, file settings included.
@@ -261,8 +265,16 @@ async function openFile(
   return db;
 }
 
-/** The shared part of every SQLite layer: table statements and the open-once-per-path rule. */
-export function createSqliteLayer(connect: (path: string) => Promise<SqliteDriver>) {
+const readAllRows: TableReader = (all, table) => all(`SELECT * FROM ${table}`, []);
+
+/**
+ * The shared part of every SQLite layer: table statements and the open-once-per-path rule.
+ * `readTable` reads a whole table (a query without a condition), the driver's rows by default.
+ */
+export function createSqliteLayer(
+  connect: (path: string) => Promise<SqliteDriver>,
+  readTable: TableReader = readAllRows,
+) {
   const opened = new Map<string, Promise<SqliteDatabase>>();
 
   function openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
@@ -274,7 +286,7 @@ export function createSqliteLayer(connect: (path: string) => Promise<SqliteDrive
     const opening = (async () => {
       const driver = await connect(path);
       try {
-        return await openFile(path, options, driver, forget);
+        return await openFile(path, options, driver, forget, readTable);
       } catch (error) {
         await driver.close().catch(() => {});
         throw error;

@@ -99,3 +99,9 @@ export interface SqliteFilesModule {
   /** Frees the files that closed databases still hold. */
   releaseDatabaseFiles(): Promise<void>;
 }
+
+/** One statement's rows, as a driver reads them. */
+export type ReadRows = (sql: string, args: readonly SqlValue[]) => Promise<RowValues>;
+
+/** Every row of a table (a plain identifier), in the order and with the values `SELECT *` gives. */
+export type TableReader = (all: ReadRows, table: string) => Promise<RowValues>;
