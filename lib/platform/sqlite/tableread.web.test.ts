@@ -43,7 +43,7 @@ describe('reading a whole table at once', () => {
   it('gives the values, columns and row order of the row-by-row read for tricky texts', async () => {
     // Rows out of id order, and a row moved to the end by being replaced.
     insert(
-      `('b', 'tab\tnew\nline', '\u{1F511} key', '\uFEFFbom', '"quoted" \\ back', '\u2028', '')`,
+      `('b', 'tab\tnew\nline', '\u{1F511} key', 'mid\uFEFFdle', '"quoted" \\ back', '\u2028', '')`,
     );
     insert(`('a', char(1, 31, 127), NULL, 'é', '{"json":1}', '[1,2]', 'null')`);
     insert(
@@ -66,7 +66,7 @@ describe('reading a whole table at once', () => {
     ]);
   });
 
-  it('keeps rowid order even where an index would give another', async () => {
+  it('keeps the row-by-row read’s order on a table with an index', async () => {
     db.exec('CREATE INDEX by_title ON passwords(title)');
     insert(`('1', 'z', NULL, NULL, NULL, NULL, NULL), ('2', 'a', NULL, NULL, NULL, NULL, NULL)`);
     const { atOnce, byRows } = await bothReads();
@@ -87,6 +87,7 @@ describe('reading a whole table at once', () => {
     ['a real', '0.1'],
     ['a blob', "x'00ff'"],
     ['a text holding NUL', "'a' || char(0) || 'b'"],
+    ['a text starting with U+FEFF', "char(65279) || 'b'"],
   ])('falls back to the row-by-row read for %s', async (_, value) => {
     // A file written by another app may declare columns without a type, which keep numbers.
     db.exec('CREATE TABLE loose(id, title)');

@@ -2,8 +2,10 @@ import type { RowValues, SqlValue, TableReader } from './sqlitetypes';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** Any text holding NUL: its JSON form, written by SQLite without spaces. */
+/** Any text holding NUL, in the JSON text (which SQLite writes without spaces). */
 const NUL_IN_JSON = '\\u0000';
+/** Any text that starts with U+FEFF (or holds it after a quote). */
+const BOM_IN_JSON = '"\uFEFF';
 
 function bulkSql(table: string, columns: readonly string[]): string {
   const values = columns.join(', ');
@@ -17,8 +19,11 @@ function bulkSql(table: string, columns: readonly string[]): string {
 /**
  * The whole table as one JSON text, or undefined where only the row-by-row read gives today's
  * values: a number or blob in any cell (JSON would turn it into another type or lose precision),
- * a text holding NUL (the worker's text read ends at the first NUL, JSON keeps it), or names that
- * would need quoting.
+ * names that would need quoting, or a text that the worker's text read decodes on its own terms:
+ * it ends each text at its first NUL and drops a U+FEFF at its start, which a text inside the one
+ * JSON text would keep. (wa-sqlite's column_text, web/wa-sqlite/sqlite-api.js:428-436 in
+ * expo-sqlite, returns Emscripten's UTF8ToString, wa-sqlite.js:193-204: a default TextDecoder,
+ * which drops a leading byte order mark, over the bytes up to the first NUL.)
  */
 async function bulkRead(all: Parameters<TableReader>[0], table: string) {
   const info = await all(`PRAGMA table_info(${table})`, []);
@@ -30,7 +35,8 @@ async function bulkRead(all: Parameters<TableReader>[0], table: string) {
   }
   const { rows } = await all(bulkSql(table, columns), []);
   const [json, others] = rows[0] ?? [];
-  if (typeof json !== 'string' || others !== 0 || json.includes(NUL_IN_JSON)) return undefined;
+  if (typeof json !== 'string' || others !== 0) return undefined;
+  if (json.includes(NUL_IN_JSON) || json.includes(BOM_IN_JSON)) return undefined;
   const parsed = JSON.parse(json) as SqlValue[][];
   // Today's read names no columns when there are no rows.
   return { columns: parsed.length > 0 ? columns : [], rows: parsed } satisfies RowValues;
