@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
 
-import type { ReadRows, RowValues, TableReader } from './sqlitetypes';
+import type { ReadRows, RowValues } from './sqlitetypes';
+// The phones' read, which is also the browser's fallback. The lint's resolver takes this suite's
+// name for the browser's and finds the browser half twice; jest runs it with the phones' half.
+// eslint-disable-next-line import/no-duplicates
+import { readTable as readByRows } from './tableread';
+// eslint-disable-next-line import/no-duplicates
 import { readTable as readAtOnce } from './tableread.web';
 
 const PASSWORDS =
@@ -25,9 +30,6 @@ beforeEach(() => {
 });
 
 afterEach(() => db.close());
-
-/** The read that phones keep, and the browser's fallback. */
-const readByRows: TableReader = (read, table) => read(`SELECT * FROM ${table}`, []);
 
 const insert = (values: string) => db.exec(`INSERT INTO passwords VALUES ${values}`);
 const usedBulk = () => statements.some((sql) => sql.includes('json_group_array'));
