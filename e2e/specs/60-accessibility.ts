@@ -16,8 +16,9 @@ import { installWorkerGate, workerGate } from '../workergate.ts';
 
 const MASTER = 'Hushbox#2026';
 const ENTRY = { title: 'Git Forge', username: 'octo', password: 'p1' };
-// The list's read of the whole table (a read of one entry has a WHERE).
-const VAULT_READ = '^SELECT \\* FROM passwords$';
+// The list's read of the whole table, as one JSON text or row by row (a read of one entry has a
+// WHERE).
+const VAULT_READ = '^SELECT (\\*|json_group_array\\(.*) FROM passwords$';
 
 /**
  * A site on 127.0.0.1 that has no icon. While held, it answers nothing, so that an icon lookup
